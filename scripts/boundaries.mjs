@@ -1,0 +1,83 @@
+#!/usr/bin/env node
+// Layering check: which folders of src/ may import which. Fails with one line per offending import.
+import fs from 'node:fs';
+import path from 'node:path';
+import { builtinModules } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const src = path.join(root, 'src');
+
+const layers = [
+  ['common', 'src/common/'],
+  ['engine', 'src/engine/'],
+  ['platform-host', 'src/platform/host/'],
+  ['platform-ui', 'src/platform/ui/'],
+  ['platform-node', 'src/platform/node/'],
+  ['host', 'src/host/'],
+  ['ui', 'src/shell/'],
+  ['ui', 'src/pages/'],
+  ['ui', 'src/editing/'],
+  ['static', 'src/static/'],
+];
+const uiLibs = ['vue', 'vue-router', 'vuex', 'element-plus', 'hls.js', 'nouislider', 'vue-draggable-resizable', 'hotkeys-js'];
+
+/** For each layer: the layers it may import, and whether Node built-ins / UI libraries are allowed. */
+const rules = {
+  common: { may: ['common'], node: false, ui: false },
+  engine: { may: ['common', 'engine'], node: false, ui: false },
+  'platform-host': { may: ['common', 'platform-host'], node: true, ui: false },
+  host: { may: ['common', 'platform-host', 'host'], node: true, ui: false },
+  'platform-node': { may: ['common', 'engine', 'host', 'platform-host', 'platform-node'], node: true, ui: false },
+  'platform-ui': { may: ['common', 'engine', 'platform-ui'], node: false, ui: true },
+  ui: { may: ['common', 'engine', 'platform-ui', 'ui', 'static'], node: false, ui: true },
+  static: { may: [], node: false, ui: false },
+};
+
+function layerOf(file) {
+  const rel = path.relative(root, file).split(path.sep).join('/');
+  for (const [name, prefix] of layers) if (rel.startsWith(prefix)) return name;
+  return null;
+}
+
+function* walk(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(full);
+    else if (/\.(ts|vue|mjs|js)$/.test(entry.name)) yield full;
+  }
+}
+
+const importRe = /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+const builtins = new Set(builtinModules);
+const problems = [];
+
+for (const file of walk(src)) {
+  // Tests may reach across layers to set up real parts.
+  if (/\.test\.ts$/.test(file)) continue;
+  const layer = layerOf(file);
+  if (!layer) continue;
+  const rule = rules[layer];
+  const text = fs.readFileSync(file, 'utf8');
+  for (const m of text.matchAll(importRe)) {
+    const spec = m[1] ?? m[2] ?? m[3];
+    const where = `${path.relative(root, file)}: "${spec}"`;
+    if (spec.startsWith('.')) {
+      const target = layerOf(path.resolve(path.dirname(file), spec));
+      if (target && !rule.may.includes(target)) problems.push(`${where} (${layer} may not import ${target})`);
+      continue;
+    }
+    const bare = spec.replace(/^node:/, '').split('/')[0];
+    if (spec.startsWith('node:') || builtins.has(bare)) {
+      if (!rule.node) problems.push(`${where} (${layer} may not use Node built-ins)`);
+      continue;
+    }
+    const pkg = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+    if (!rule.ui && uiLibs.includes(pkg)) problems.push(`${where} (${layer} may not use UI libraries)`);
+  }
+}
+
+if (problems.length) {
+  console.error('layering violations:\n' + problems.map((p) => '  ' + p).join('\n'));
+  process.exit(1);
+}

@@ -1,0 +1,123 @@
+#!/usr/bin/env node
+// Brings a fresh clone to a runnable state: npm packages, the system programs the app drives,
+// and the installed layout `core/` beside the application path (app/).
+// Usage: node scripts/setup.mjs [--quiet]
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const isWin = process.platform === 'win32';
+
+function log(msg) {
+  process.stderr.write(`[setup] ${msg}\n`);
+}
+
+function which(cmd) {
+  const dirs = (process.env.PATH || '').split(path.delimiter);
+  const exts = isWin ? ['.exe', '.cmd', ''] : [''];
+  for (const dir of dirs) {
+    for (const ext of exts) {
+      const full = path.join(dir, cmd + ext);
+      try {
+        fs.accessSync(full, fs.constants.X_OK);
+        if (fs.statSync(full).isFile()) return full;
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  return null;
+}
+
+function npmPackages() {
+  const stamp = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  const manifest = path.join(root, 'package.json');
+  const newest = Math.max(fs.statSync(manifest).mtimeMs, fs.existsSync(lock) ? fs.statSync(lock).mtimeMs : 0);
+  if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= newest) return;
+  log('installing npm packages');
+  const args = fs.existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  const r = spawnSync(isWin ? 'npm.cmd' : 'npm', args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    log('npm could not install the packages; run `npm install` by hand and look at its errors');
+    process.exit(1);
+  }
+}
+
+function hasCjkFont() {
+  if (process.platform !== 'linux') return true;
+  if (!which('fc-list')) return false;
+  try {
+    return execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).trim().length > 0;
+  } catch {
+    return false;
+  }
+}
+
+const browsers = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge'];
+
+/** What the app and its tests need from the system, with the Debian package that brings it. */
+function missingSystemPackages() {
+  const wanted = [
+    { ok: () => which('ffmpeg') && which('ffprobe'), pkg: 'ffmpeg' },
+    { ok: () => which('gm'), pkg: 'graphicsmagick' },
+    { ok: () => process.env.VANTERO_BROWSER || browsers.some((b) => which(b)), pkg: 'chromium' },
+    { ok: hasCjkFont, pkg: 'fonts-noto-cjk' },
+  ];
+  if (process.platform === 'linux') {
+    wanted.push(
+      { ok: () => which('Xvfb'), pkg: 'xvfb' },
+      { ok: () => which('openbox'), pkg: 'openbox' },
+      { ok: () => which('zenity') || which('kdialog'), pkg: 'zenity' },
+      { ok: () => which('xdg-open'), pkg: 'xdg-utils' },
+    );
+  }
+  return wanted.filter((w) => !w.ok()).map((w) => w.pkg);
+}
+
+function systemPackages() {
+  let missing = missingSystemPackages();
+  if (missing.length === 0) return;
+  const canApt = process.platform === 'linux' && which('apt-get') && process.getuid?.() === 0;
+  if (canApt) {
+    log(`installing Debian packages: ${missing.join(' ')}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    const r = spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+    if (r.status !== 0) log('apt-get failed');
+    missing = missingSystemPackages();
+  }
+  if (missing.length > 0) {
+    log(`missing system programs; please install these packages and run again: ${missing.join(', ')}`);
+    process.exit(1);
+  }
+}
+
+/** core/ beside app/: links to the system's ffmpeg and ffprobe, made afresh when stale. */
+function coreLayout() {
+  const core = path.join(root, 'core');
+  fs.mkdirSync(core, { recursive: true });
+  for (const tool of ['ffmpeg', 'ffprobe']) {
+    const target = which(tool);
+    if (!target) continue;
+    const real = fs.realpathSync(target);
+    const link = path.join(core, isWin ? `${tool}.exe` : tool);
+    let current = null;
+    try {
+      current = fs.realpathSync(link);
+    } catch {
+      /* missing or dangling */
+    }
+    if (current === real) continue;
+    fs.rmSync(link, { force: true });
+    if (isWin) fs.copyFileSync(real, link);
+    else fs.symlinkSync(real, link);
+    log(`core/${path.basename(link)} -> ${real}`);
+  }
+}
+
+npmPackages();
+systemPackages();
+coreLayout();

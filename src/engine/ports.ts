@@ -1,0 +1,82 @@
+import type {
+  AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
+} from '../common/channels';
+
+/** A started tool program, as the engine sees it (the page's broker or Node's child process). */
+export interface ToolProcess {
+  /** Blocks of standard output as they arrive (decoded as UTF-8). */
+  onStdout(listener: (chunk: string) => void): void;
+  /** Blocks of diagnostic output as they arrive (decoded as UTF-8). */
+  onStderr(listener: (chunk: string) => void): void;
+  /** Called once when the process has ended and its output has been read. */
+  onExit(listener: (code: number | null, signal: string | null) => void): void;
+  /** The program could not be started, or its output streams failed. */
+  onError(listener: (error: Error) => void): void;
+  /** SIGINT lets ffmpeg finish its file; on Windows the process is ended at once. */
+  kill(signal?: 'SIGINT' | 'SIGTERM' | 'SIGKILL'): boolean;
+}
+
+/** Starts a program with an argument vector: never a shell, stdin ignored. */
+export interface ProcessRunner {
+  spawn(program: string, args: ReadonlyArray<string | number>): ToolProcess;
+}
+
+/** The host's message channels, typed from the channel table. */
+export interface HostChannel {
+  sendSync<K extends SyncChannelName>(channel: K, ...args: SyncArgs<K>): SyncAnswer<K>;
+  send<K extends AsyncChannelName>(channel: K, ...args: AsyncArgs<K>): void;
+  on<K extends HostEventName>(event: K, listener: (...args: HostEventArgs<K>) => void): void;
+  off<K extends HostEventName>(event: K, listener: (...args: HostEventArgs<K>) => void): void;
+}
+
+export interface FileStat {
+  size: number;
+  mode: number;
+  isFile: boolean;
+  isDirectory: boolean;
+  mtimeMs: number;
+  /** True when the file belongs to the user the app runs as (always true where ownership is not known). */
+  ownedByUser: boolean;
+}
+
+/** The few file operations the engine needs. */
+export interface FileAccess {
+  stat(path: string): Promise<FileStat>;
+  chmod(path: string, mode: number): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  unlink(path: string): Promise<void>;
+}
+
+/** Desktop services: notifications with a click action, opening paths and addresses. */
+export interface Desktop {
+  notify(title: string, body: string, onClick?: () => void): void;
+  openPath(path: string): void;
+  openExternal(url: string): void;
+}
+
+export interface SystemInfo {
+  /** "win32", "darwin", "linux", … */
+  platform: string;
+  /** The processor model name, e.g. "Intel(R) Core(TM) i7-8700 CPU @ 3.20GHz". */
+  cpuModel: string;
+}
+
+export interface EnginePorts {
+  processes: ProcessRunner;
+  host: HostChannel;
+  files: FileAccess;
+  desktop: Desktop;
+  system: SystemInfo;
+}
+
+let current: EnginePorts | null = null;
+
+/** Installed once at start-up: by the page from the shell layer, in Node from platform/node. */
+export function setEnginePorts(ports: EnginePorts): void {
+  current = ports;
+}
+
+export function getEnginePorts(): EnginePorts {
+  if (!current) throw new Error('engine ports are not installed');
+  return current;
+}

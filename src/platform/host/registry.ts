@@ -1,0 +1,51 @@
+import type {
+  AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
+} from '../../common/channels';
+
+/** The window a message came from; replies go back to it. */
+export interface MessageSender {
+  /** Sends a host event (a reply or "win-resize") to this window only. */
+  send<K extends HostEventName>(event: K, ...args: HostEventArgs<K>): void;
+}
+
+export type SyncHandler<K extends SyncChannelName> = (...args: SyncArgs<K>) => SyncAnswer<K>;
+export type AsyncHandler<K extends AsyncChannelName> = (sender: MessageSender, ...args: AsyncArgs<K>) => void;
+
+/**
+ * The host's table of channel handlers. Modules register here; the bridge (or, in plain Node,
+ * the engine's in-process host port) dispatches into it. Names outside the typed table do not compile.
+ */
+export class ChannelRegistry {
+  private readonly sync = new Map<string, (...args: unknown[]) => unknown>();
+  private readonly async = new Map<string, (sender: MessageSender, ...args: unknown[]) => void>();
+
+  handleSync<K extends SyncChannelName>(name: K, handler: SyncHandler<K>): void {
+    this.sync.set(name, handler as (...args: unknown[]) => unknown);
+  }
+
+  handleAsync<K extends AsyncChannelName>(name: K, handler: AsyncHandler<K>): void {
+    this.async.set(name, handler as (sender: MessageSender, ...args: unknown[]) => void);
+  }
+
+  hasSync(name: string): boolean {
+    return this.sync.has(name);
+  }
+
+  hasAsync(name: string): boolean {
+    return this.async.has(name);
+  }
+
+  /** Runs a synchronous handler; throws when the channel has none. */
+  invokeSync(name: string, args: unknown[]): unknown {
+    const handler = this.sync.get(name);
+    if (!handler) throw new Error(`unknown synchronous channel: ${name}`);
+    return handler(...args);
+  }
+
+  /** Runs an asynchronous handler; throws when the channel has none. */
+  invokeAsync(name: string, sender: MessageSender, args: unknown[]): void {
+    const handler = this.async.get(name);
+    if (!handler) throw new Error(`unknown asynchronous channel: ${name}`);
+    handler(sender, ...args);
+  }
+}
