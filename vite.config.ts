@@ -10,7 +10,9 @@ export default defineConfig({
   base: './',
   plugins: [vue()],
   build: {
-    outDir: fileURLToPath(new URL('./app/ui', import.meta.url)),
+    outDir: process.env.VANTERO_BUILD_DIR
+      ? `${process.env.VANTERO_BUILD_DIR}/app/ui`
+      : fileURLToPath(new URL('./app/ui', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
   },

@@ -7,7 +7,17 @@ import * as esbuild from 'esbuild';
 import { build as viteBuild } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const app = path.join(root, 'app');
+// VANTERO_BUILD_DIR builds into another folder (so parallel work does not clobber app/); it gets
+// links to this checkout's core/ and node_modules/ so the built host runs there as it does here.
+const outRoot = path.resolve(process.env.VANTERO_BUILD_DIR || root);
+const app = path.join(outRoot, 'app');
+if (outRoot !== root) {
+  fs.mkdirSync(outRoot, { recursive: true });
+  for (const name of ['core', 'node_modules']) {
+    const link = path.join(outRoot, name);
+    if (!fs.existsSync(link)) fs.symlinkSync(path.join(root, name), link);
+  }
+}
 
 fs.mkdirSync(app, { recursive: true });
 

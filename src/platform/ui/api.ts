@@ -1,0 +1,53 @@
+import type {
+  AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
+} from '../../common/channels';
+import type { EnginePorts, FileStat, ToolProcess } from '../../engine/ports';
+
+export interface PickFilesOptions {
+  /** Extensions without the dot ("mp4", "mkv"); empty or absent accepts everything. */
+  extensions?: readonly string[];
+  multiple?: boolean;
+}
+
+export interface PickFolderOptions {
+  title?: string;
+  defaultPath?: string;
+}
+
+/**
+ * What the page gets from the desktop-shell layer. The rest of the UI imports only this
+ * (through `shell` of platform/ui/index.ts).
+ */
+export interface ShellApi {
+  /** Blocks until the host answers (a synchronous XMLHttpRequest). */
+  sendSync<K extends SyncChannelName>(channel: K, ...args: SyncArgs<K>): SyncAnswer<K>;
+  send<K extends AsyncChannelName>(channel: K, ...args: AsyncArgs<K>): void;
+  on<K extends HostEventName>(event: K, listener: (...args: HostEventArgs<K>) => void): void;
+  off<K extends HostEventName>(event: K, listener: (...args: HostEventArgs<K>) => void): void;
+  /** Starts one of the tool programs the host located (argument vector, stdin ignored). */
+  spawn(program: string, args: ReadonlyArray<string | number>): ToolProcess;
+  stat(path: string): Promise<FileStat>;
+  chmod(path: string, mode: number): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  unlink(path: string): Promise<void>;
+  /** Opens a folder in the file manager, a file in its default application. */
+  openPath(path: string): void;
+  /** Opens an address in the user's web browser. */
+  openExternal(url: string): void;
+  /** The browser's native file chooser; resolves with the full paths (empty when cancelled). */
+  pickFiles(options?: PickFilesOptions): Promise<string[]>;
+  /** A host-side native folder dialog; resolves with the chosen folder or null when cancelled. */
+  pickFolder(options?: PickFolderOptions): Promise<string | null>;
+  /** Full paths of File objects the user dropped or picked (same order; "" for one without a path). */
+  filePaths(files: readonly File[]): Promise<string[]>;
+  /** A desktop notification; onClick runs when the user clicks it. */
+  notify(title: string, body: string, onClick?: () => void): void;
+  /** "win32", "darwin", "linux", … */
+  readonly platform: string;
+  /** The processor model name. */
+  readonly cpuModel: string;
+  /** The host's DEBUG selector, or "" when unset. */
+  readonly debug: string;
+  /** The engine's ports, backed by this shell. */
+  enginePorts(): EnginePorts;
+}
