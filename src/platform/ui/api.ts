@@ -1,6 +1,7 @@
 import type {
   AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
 } from '../../common/channels';
+import type { InstallSettings } from '../../common/install-settings';
 import type { EnginePorts, FileStat, ToolProcess } from '../../engine/ports';
 
 export interface PickFilesOptions {
@@ -48,6 +49,8 @@ export interface ShellApi {
   readonly cpuModel: string;
   /** The host's DEBUG selector, or "" when unset. */
   readonly debug: string;
+  /** The installation's addresses (vendor service, agreement page …), as the host loaded them. */
+  readonly installSettings: InstallSettings;
   /** The engine's ports, backed by this shell. */
   enginePorts(): EnginePorts;
 }
