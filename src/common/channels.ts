@@ -36,6 +36,9 @@ export interface SyncChannels {
   'app-clear-cache': { args: []; answer: true };
   'app-get-gpu-state': { args: []; answer: boolean };
   'app-set-gpu-state': { args: [state: unknown]; answer: boolean };
+  /** The update version the user chose to skip at the start-up check ("" when none). */
+  'app-get-ignored-version': { args: []; answer: string };
+  'app-set-ignored-version': { args: [version: string]; answer: true };
 }
 
 /** Asynchronous messages, UI to host (one-way; answers, where any, come as host events). */
@@ -87,6 +90,7 @@ const syncNames: Record<SyncChannelName, true> = {
   'app-temp-img-path': true, 'app-temp-media-path': true, 'get-fonts-list': true, 'pic-copy': true,
   'pic-merge': true, 'app-get-version': true, 'app-get-name': true, 'app-quit': true,
   'app-clear-cache': true, 'app-get-gpu-state': true, 'app-set-gpu-state': true,
+  'app-get-ignored-version': true, 'app-set-ignored-version': true,
 };
 const asyncNames: Record<AsyncChannelName, true> = {
   min: true, max: true, close: true, 'directory-init': true, 'app-quit': true, 'app-check-version': true,
