@@ -1,0 +1,21 @@
+import { createStore, type ModuleTree } from 'vuex';
+import { GlobalParams } from './GlobalParams';
+import { About, Question, Service, Update } from './dialogs';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+
+/** Every module of the UI store, by the name pages address it with. Add a module with one line. */
+export const modules: ModuleTree<unknown> = {
+  GlobalParams,
+  About,
+  Service,
+  Update,
+  Question,
+  FormatSetting,
+};
+
+/** A fresh store (not strict, not persisted: everything is lost at quit). */
+export function createAppStore() {
+  return createStore({ modules, strict: false });
+}
+
+export const store = createAppStore();
