@@ -1,0 +1,251 @@
+import type { Module, MutationTree } from 'vuex';
+import { uniqueName } from '../../common/helpers';
+import { TaskStatus, type SegmentLike, type TaskItem } from './task-item';
+
+/** State of one page's list module (`VideoFormat` on the conversion page). */
+export interface TaskListState<I extends TaskItem = TaskItem> {
+  /** The page's items in display order. */
+  list: I[];
+  /** True while a batch ("全部…") is in force. */
+  isAll: boolean;
+  /** A stop was requested since the last start. */
+  isCancel: boolean;
+  /** The item the format dialog acts on. */
+  currentIndex: number;
+  /** Not read by the pages. */
+  format: string;
+  /**
+   * Ids of items stopped while running. Their finish reports leave them pending, also when another
+   * item was started between the stop and the report (so the global `isCancel` cannot tell).
+   */
+  stoppedIds: string[];
+  /** Ids that failed during the current batch; the batch does not take them again. */
+  batchFailedIds: string[];
+}
+
+/** How a conversion process ended, as the engine reports it with `onFinish`. */
+export interface FinishResult {
+  code: number | null;
+  signal?: string | null;
+  /** True when our own stop interrupted the process. */
+  stopped?: boolean;
+  /** ffmpeg's last diagnostic line, the reason of a failure. */
+  errorLine?: string;
+}
+
+/** The payloads of the shared mutations, by name. */
+export interface TaskListPayloads<I extends TaskItem = TaskItem> {
+  addVideo: I;
+  deleteVideo: number;
+  clearList: undefined;
+  setProgress: { data: number | string; params: { id?: string } };
+  typeChange: string;
+  setResolutionRatio: ResolutionChoice;
+  beginProgress: { index: number };
+  stopProgress: { index: number };
+  finishProgress: { id: string; result?: FinishResult };
+  failProgress: { id: string; message: string };
+  cancelProgress: undefined;
+  setIsAll: boolean;
+  setCurrentIndex: number;
+  setSegParams: SegmentLike & { index: number };
+}
+export type TaskListMutationName = keyof TaskListPayloads;
+
+/** What the format dialog hands to `setResolutionRatio`. */
+export interface ResolutionChoice {
+  index: number;
+  fileType: string;
+  isAuto: boolean;
+  width: number | string;
+  height: number | string;
+}
+
+/** The prefix of a failure shown on a row. */
+export const FAILURE_PREFIX = '转换失败：';
+
+/** A fresh state object; pages add their own fields beside these. */
+export function createTaskListState<I extends TaskItem = TaskItem>(): TaskListState<I> {
+  return {
+    list: [], isAll: false, isCancel: false, currentIndex: -1, format: '', stoppedIds: [], batchFailedIds: [],
+  };
+}
+
+/** The item whose `id` equals the given one, or undefined (a deleted item's late report). */
+export function findById<I extends TaskItem>(state: TaskListState<I>, id: string | undefined): I | undefined {
+  return id === undefined ? undefined : state.list.find((item) => item.id === id);
+}
+
+/** The failure text of a process that ended with an error (not caused by a stop). */
+export function failureText(result: FinishResult): string {
+  const reason = result.errorLine?.trim() || (result.signal ? `ffmpeg 被信号 ${result.signal} 结束` : `ffmpeg 退出码 ${result.code}`);
+  return FAILURE_PREFIX + reason;
+}
+
+function forget(ids: string[], id: string): void {
+  const at = ids.indexOf(id);
+  if (at >= 0) ids.splice(at, 1);
+}
+
+function remember(ids: string[], id: string): void {
+  if (!ids.includes(id)) ids.push(id);
+}
+
+/** A done item gets a new output name so that its earlier output is not overwritten. */
+function renameIfDone(item: TaskItem): void {
+  if (item.status === TaskStatus.Done) item.target.name = uniqueName(item.src.name);
+}
+
+function markFailed(state: TaskListState, item: TaskItem, text: string): void {
+  item.status = TaskStatus.Pending;
+  item.failure = text;
+  if (state.isAll) remember(state.batchFailedIds, item.id);
+}
+
+type Mutations<I extends TaskItem> = {
+  [K in TaskListMutationName]: (state: TaskListState<I>, payload: TaskListPayloads<I>[K]) => void;
+};
+
+/**
+ * The list mutations every page shares, keyed by the names the pages commit. Every entry is a plain
+ * function of (state, payload) and can be replaced one by one in `createTaskListModule`.
+ *
+ * Reports (`setProgress`, `finishProgress`, `failProgress`) find their item by `id`; user actions
+ * (`beginProgress`, `stopProgress`, `setResolutionRatio`, `setSegParams`, `deleteVideo`) act by the
+ * index the row has when the user acts.
+ */
+export const taskListMutations: Mutations<TaskItem> = {
+  addVideo(state, item) {
+    state.list.push(item);
+  },
+  deleteVideo(state, index) {
+    state.list.splice(index, 1);
+  },
+  clearList(state) {
+    state.list = [];
+    state.isAll = false;
+    state.isCancel = false;
+    state.currentIndex = -1;
+    state.stoppedIds = [];
+    state.batchFailedIds = [];
+  },
+  setProgress(state, { data, params }) {
+    const item = findById(state, params?.id);
+    if (item) item.progress = Number(data) || 0;
+  },
+  typeChange(state, format) {
+    // Running items become pending too; their processes go on and their finish makes them done.
+    for (const item of state.list) {
+      item.target.fileType = format.toLowerCase();
+      item.status = TaskStatus.Pending;
+    }
+  },
+  setResolutionRatio(state, { index, fileType, isAuto, width, height }) {
+    const item = state.list[index];
+    if (!item) return;
+    const seg = item.target.seg;
+    if (seg && Object.keys(seg).length > 0) {
+      seg.fileType = fileType;
+      seg.videoName = `${String(seg.videoName ?? '').split('.')[0]}.${fileType}`;
+    }
+    renameIfDone(item);
+    item.status = TaskStatus.Pending;
+    item.target.fileType = fileType;
+    item.target.isAuto = isAuto;
+    item.target.width = isAuto ? item.src.width : width;
+    item.target.height = isAuto ? item.src.height : height;
+  },
+  beginProgress(state, { index }) {
+    const item = state.list[index];
+    state.isCancel = false;
+    if (!item) return;
+    item.status = TaskStatus.Running;
+    item.failure = '';
+    forget(state.stoppedIds, item.id);
+    forget(state.batchFailedIds, item.id);
+  },
+  stopProgress(state, { index }) {
+    const item = state.list[index];
+    state.isCancel = true;
+    if (!item) return;
+    if (item.status === TaskStatus.Running) remember(state.stoppedIds, item.id);
+    item.status = TaskStatus.Pending;
+  },
+  finishProgress(state, { id, result }) {
+    const item = findById(state, id);
+    if (!item) return;
+    const stopped = state.stoppedIds.includes(id) || result?.stopped === true;
+    forget(state.stoppedIds, id);
+    if (stopped) item.status = TaskStatus.Pending;
+    else if (result && result.code !== 0) markFailed(state, item, failureText(result));
+    else item.status = TaskStatus.Done;
+  },
+  failProgress(state, { id, message }) {
+    const item = findById(state, id);
+    if (!item) return;
+    // A run stopped before it ever started ends quietly pending; otherwise the row tells why.
+    if (state.stoppedIds.includes(id)) {
+      forget(state.stoppedIds, id);
+      item.status = TaskStatus.Pending;
+      return;
+    }
+    markFailed(state, item, FAILURE_PREFIX + message);
+  },
+  cancelProgress(state) {
+    state.isCancel = true;
+    state.isAll = false;
+    for (const item of state.list) {
+      if (item.status !== TaskStatus.Running) continue;
+      remember(state.stoppedIds, item.id);
+      item.status = TaskStatus.Pending;
+    }
+  },
+  setIsAll(state, value) {
+    state.isAll = value;
+    if (value) state.batchFailedIds = [];
+  },
+  setCurrentIndex(state, value) {
+    state.currentIndex = value;
+  },
+  setSegParams(state, payload) {
+    const { index, ...seg } = payload;
+    const item = state.list[index];
+    if (!item) return;
+    item.target.seg = seg;
+    renameIfDone(item);
+    item.status = TaskStatus.Pending;
+    const end = seg.endTime;
+    item.target.duration = `${seg.startTime}-${!end || end === '00:00:00' ? item.src.duration : end}`;
+  },
+};
+
+/** Options of `createTaskListModule`: the page's own state fields and mutations, or replacements. */
+export interface TaskListModuleOptions<E extends object> {
+  /** Extra state fields of the page, merged over the shared ones. */
+  state?: () => E;
+  /**
+   * Extra mutations, or replacements of shared ones under the same name (e.g. a `stopProgress`
+   * that also clears `progress`). A replacement can call the shared one from `taskListMutations`.
+   */
+  mutations?: MutationTree<TaskListState & E>;
+}
+
+/**
+ * A namespaced store module holding one page's list, with every shared mutation.
+ *
+ * @example
+ * const WaterMark = createTaskListModule({
+ *   mutations: {
+ *     stopProgress(state, p) { taskListMutations.stopProgress(state, p); state.list[p.index].progress = 0; },
+ *   },
+ * });
+ */
+export function createTaskListModule<E extends object = object, R = unknown>(
+  options: TaskListModuleOptions<E> = {},
+): Module<TaskListState & E, R> {
+  return {
+    namespaced: true,
+    state: () => ({ ...createTaskListState(), ...(options.state?.() ?? ({} as E)) }),
+    mutations: { ...(taskListMutations as unknown as MutationTree<TaskListState & E>), ...options.mutations },
+  };
+}

@@ -1,0 +1,294 @@
+import { describe, expect, test, vi } from 'vitest';
+import { createStore, type Store } from 'vuex';
+import { createTaskListModule, taskListMutations, type TaskListState } from './list-store';
+import { createTaskQueue, type RunHandlers, type RunParams } from './queue';
+import { TaskStatus, buildTarget, createTaskItem, type TaskItem, type TaskSource } from './task-item';
+
+function source(name: string): TaskSource {
+  return { name: `${name}.mp4`, inputPath: `/media/${name}.mp4`, width: 640, height: 360, duration: '00:00:20', _duration: 20 };
+}
+
+function item(name: string, status: TaskItem['status'] = TaskStatus.Pending): TaskItem {
+  const src = source(name);
+  return { ...createTaskItem(src, buildTarget(src)), status };
+}
+
+interface Run { index: number; id: string; handlers: RunHandlers }
+
+/** A real vuex store with the shared module, and a queue whose engine is a recorder. */
+function setup(items: TaskItem[], options: { output?: string; confirm?: boolean; launchThrows?: boolean } = {}) {
+  const store: Store<{ List: TaskListState }> = createStore({ modules: { List: createTaskListModule() } });
+  for (const it of items) store.commit('List/addVideo', it);
+  const runs: Run[] = [];
+  const stopEngine = vi.fn();
+  const noOutputFolder = vi.fn();
+  const openFolder = vi.fn();
+  const queue = createTaskQueue<TaskItem>({
+    store: {
+      get state() { return store.state.List; },
+      commit: (name, payload) => store.commit(`List/${name}`, payload),
+    },
+    outputPath: () => options.output ?? '/out',
+    launch(index, it, handlers) {
+      if (options.launchThrows) throw new Error('bad arguments');
+      runs.push({ index, id: it.id, handlers });
+    },
+    stopEngine,
+    noOutputFolder,
+    confirm: async () => options.confirm ?? true,
+    openFolder,
+  });
+  const state = () => store.state.List;
+  const statuses = () => state().list.map((i) => i.status);
+  const params = (run: Run): RunParams => ({ index: run.index, id: run.id });
+  /** Ends a run as the engine would: with the exit code (0 by default). */
+  const finish = (run: Run, code = 0, extra: { stopped?: boolean; errorLine?: string } = {}) =>
+    run.handlers.onFinish(params(run), { code, signal: null, ...extra });
+  return { store, queue, runs, state, statuses, finish, params, stopEngine, noOutputFolder, openFolder };
+}
+
+const ids = (runs: Run[]) => runs.map((r) => r.id);
+
+describe('batch', () => {
+  test('skips a done item, runs the others in list order and clears the flag after the last', () => {
+    const t = setup([item('a'), item('b', TaskStatus.Done), item('c')]);
+    const [a, , c] = t.state().list;
+    t.queue.convertAll();
+    expect(t.state().isAll).toBe(true);
+    expect(ids(t.runs)).toEqual([a.id]);
+    t.finish(t.runs[0]);
+    expect(ids(t.runs)).toEqual([a.id, c.id]);
+    expect(t.statuses()).toEqual([2, 2, 1]);
+    t.finish(t.runs[1]);
+    expect(t.statuses()).toEqual([2, 2, 2]);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test.each([
+    ['an empty list', []],
+    ['a list without pending items', [item('a', TaskStatus.Done)]],
+  ])('does nothing for %s', (_, items) => {
+    const t = setup(items);
+    t.queue.convertAll();
+    expect(t.runs).toHaveLength(0);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test('without an output folder tells so and starts nothing, from the batch and from a row', () => {
+    const t = setup([item('a')], { output: '' });
+    t.queue.convertAll();
+    t.queue.rowAction(0);
+    expect(t.noOutputFolder).toHaveBeenCalledTimes(2);
+    expect(t.runs).toHaveLength(0);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test('cancel keeps the bar, returns the item to pending and starts nothing on the killed finish', () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    t.queue.onProgress('37', t.params(t.runs[0]));
+    t.queue.convertAll(); // the button now reads "取消"
+    expect(t.stopEngine).toHaveBeenCalledOnce();
+    expect(t.state().isAll).toBe(false);
+    // SIGINT makes ffmpeg exit 255; a stop is no failure.
+    t.finish(t.runs[0], 255);
+    expect(t.runs).toHaveLength(1);
+    expect(t.state().list[0]).toMatchObject({ status: 0, progress: 37, failure: '' });
+  });
+
+  test('cancel works while the last item of the batch runs', () => {
+    const t = setup([item('a')]);
+    t.queue.convertAll();
+    t.queue.convertAll();
+    expect(t.stopEngine).toHaveBeenCalledOnce();
+    expect(t.statuses()).toEqual([0]);
+  });
+
+  test('a single start followed by the batch button starts no second process until the first ends', () => {
+    const t = setup([item('a'), item('b'), item('c')]);
+    t.queue.rowAction(1);
+    t.queue.convertAll();
+    expect(ids(t.runs)).toEqual([t.state().list[1].id]);
+    t.finish(t.runs[0]);
+    expect(ids(t.runs)).toEqual([t.state().list[1].id, t.state().list[0].id]);
+  });
+
+  test('row buttons of pending items do nothing while the batch runs', () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    t.queue.rowAction(1);
+    expect(t.runs).toHaveLength(1);
+  });
+});
+
+describe('stop and delete', () => {
+  test('deleting a pending row while another runs stops that one too; its late finish changes nothing', async () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    await t.queue.deleteItem(1);
+    expect(t.stopEngine).toHaveBeenCalledOnce();
+    expect(t.state().list.map((i) => i.src.name)).toEqual(['a.mp4']);
+    expect(t.state().isAll).toBe(false);
+    t.finish(t.runs[0]);
+    expect(t.statuses()).toEqual([0]);
+    expect(t.runs).toHaveLength(1);
+  });
+
+  test('a report for a deleted item finds nothing', async () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.rowAction(0);
+    await t.queue.deleteItem(0);
+    t.queue.onProgress('50', t.params(t.runs[0]));
+    t.finish(t.runs[0]);
+    expect(t.state().list).toHaveLength(1);
+    expect(t.state().list[0]).toMatchObject({ status: 0, progress: 0 });
+  });
+
+  test.each([
+    ['delete', (t: ReturnType<typeof setup>) => t.queue.deleteItem(0)],
+    ['clear', (t: ReturnType<typeof setup>) => t.queue.clear()],
+  ])('%s asks first and keeps the list on "取消"', async (_, act) => {
+    const t = setup([item('a')], { confirm: false });
+    t.queue.rowAction(0);
+    await act(t);
+    expect(t.state().list).toHaveLength(1);
+    expect(t.stopEngine).not.toHaveBeenCalled();
+  });
+
+  test('clear stops the running item and empties the list', async () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    await t.queue.clear();
+    expect(t.stopEngine).toHaveBeenCalledOnce();
+    expect(t.state()).toMatchObject({ list: [], isAll: false, currentIndex: -1 });
+  });
+
+  test('an item stopped and then outlived by a new start ends pending, the new one done', () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.rowAction(0);
+    t.queue.rowAction(0); // "取消"
+    t.queue.rowAction(1);
+    expect(t.state().isCancel).toBe(false);
+    t.finish(t.runs[0], 255);
+    t.finish(t.runs[1]);
+    expect(t.statuses()).toEqual([0, 2]);
+    expect(t.state().list[0].failure).toBe('');
+  });
+
+  test('the row button of a done item opens the output folder', () => {
+    const t = setup([item('a', TaskStatus.Done)]);
+    t.queue.rowAction(0);
+    expect(t.openFolder).toHaveBeenCalledWith('/out');
+    expect(t.runs).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  test('a run that never started returns to pending with its bar and the batch goes on', () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    t.queue.onProgress('12', t.params(t.runs[0]));
+    t.runs[0].handlers.onFail(new Error('probe failed'), t.params(t.runs[0]));
+    expect(t.state().list[0]).toMatchObject({ status: 0, progress: 12, failure: '转换失败：probe failed' });
+    expect(ids(t.runs)).toEqual([t.state().list[0].id, t.state().list[1].id]);
+    t.finish(t.runs[1]);
+    expect(t.statuses()).toEqual([0, 2]);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test('a non-zero exit shows ffmpeg\'s reason, leaves the item pending, and the batch ends without retrying it', () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    t.finish(t.runs[0], 1, { errorLine: 'clip.mp4: Invalid data found when processing input' });
+    expect(t.state().list[0]).toMatchObject({
+      status: 0, failure: '转换失败：clip.mp4: Invalid data found when processing input',
+    });
+    t.finish(t.runs[1], 1);
+    expect(t.state().list[1].failure).toBe('转换失败：ffmpeg 退出码 1');
+    expect(t.runs).toHaveLength(2);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test('a new start clears the failure mark', () => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    t.finish(t.runs[0], 1, { errorLine: 'boom' });
+    t.queue.rowAction(0);
+    expect(t.state().list[0]).toMatchObject({ status: 1, failure: '' });
+    t.finish(t.runs[1]);
+    expect(t.statuses()).toEqual([2]);
+  });
+
+  test('a launch that throws counts as a run that never started', () => {
+    const t = setup([item('a'), item('b')], { launchThrows: true });
+    t.queue.convertAll();
+    expect(t.state().list.map((i) => i.failure)).toEqual(['转换失败：bad arguments', '转换失败：bad arguments']);
+    expect(t.state().isAll).toBe(false);
+  });
+});
+
+describe('changes that send items back to pending', () => {
+  const stem = (name: string) => name.split('_')[0];
+
+  test('typeChange sets every item\'s format in lower case and makes them pending, names kept', () => {
+    const t = setup([item('a', TaskStatus.Done), item('b', TaskStatus.Running)]);
+    const names = t.state().list.map((i) => i.target.name);
+    t.store.commit('List/typeChange', 'MKV');
+    expect(t.state().list.map((i) => [i.target.fileType, i.status])).toEqual([['mkv', 0], ['mkv', 0]]);
+    expect(t.state().list.map((i) => i.target.name)).toEqual(names);
+  });
+
+  test.each([
+    ['auto on a done item', TaskStatus.Done, { isAuto: true, width: 'auto', height: 'auto' }, [640, 360], true],
+    ['a preset on a pending item', TaskStatus.Pending, { isAuto: false, width: '1280', height: '720' }, ['1280', '720'], false],
+  ])('setResolutionRatio: %s', (_, status, choice, size, renamed) => {
+    const t = setup([item('clip', status)]);
+    const before = t.state().list[0].target.name;
+    t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mkv', ...choice });
+    const { target } = t.state().list[0];
+    expect([target.width, target.height]).toEqual(size);
+    expect(target).toMatchObject({ fileType: 'mkv', isAuto: choice.isAuto });
+    expect(t.state().list[0].status).toBe(0);
+    expect(target.name !== before).toBe(renamed);
+    expect(stem(target.name)).toBe('clip');
+  });
+
+  test('setResolutionRatio carries the new type into a saved segment', () => {
+    const t = setup([item('clip')]);
+    t.store.commit('List/setSegParams', { index: 0, startTime: '00:00:01', endTime: '00:00:12', fileType: 'mp4', videoName: 'clip_123.mp4' });
+    t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'webm', isAuto: true, width: 'auto', height: 'auto' });
+    expect(t.state().list[0].target.seg).toMatchObject({ fileType: 'webm', videoName: 'clip_123.webm' });
+  });
+
+  test.each([
+    ['an end time', '00:00:12', '00:00:02-00:00:12'],
+    ['an empty end', '', '00:00:02-00:00:20'],
+    ['the end 00:00:00', '00:00:00', '00:00:02-00:00:20'],
+  ])('setSegParams with %s', (_, endTime, duration) => {
+    const t = setup([item('clip', TaskStatus.Done)]);
+    const before = t.state().list[0].target.name;
+    t.store.commit('List/setSegParams', { index: 0, startTime: '00:00:02', endTime, video_width: 320 });
+    const it = t.state().list[0];
+    expect(it.target.duration).toBe(duration);
+    expect(it.target.seg).toEqual({ startTime: '00:00:02', endTime, video_width: 320 });
+    expect(it.status).toBe(0);
+    expect(it.target.name).not.toBe(before);
+  });
+
+  test('a replaced mutation of a page module is used, the others stay shared', () => {
+    const module = createTaskListModule({
+      mutations: {
+        stopProgress(state, payload: { index: number }) {
+          taskListMutations.stopProgress(state, payload);
+          state.list[payload.index].progress = 0;
+        },
+      },
+    });
+    const store = createStore({ modules: { WaterMark: module } });
+    const it = item('a');
+    store.commit('WaterMark/addVideo', it);
+    store.commit('WaterMark/setProgress', { data: '40', params: { id: it.id } });
+    store.commit('WaterMark/stopProgress', { index: 0 });
+    expect((store.state as { WaterMark: TaskListState }).WaterMark.list[0]).toMatchObject({ progress: 0, status: 0 });
+  });
+});

@@ -1,0 +1,184 @@
+import type { FinishResult, TaskListPayloads, TaskListState } from './list-store';
+import { TaskStatus, type TaskItem } from './task-item';
+
+/** True when at least one item is pending (and not skipped). */
+export function hasNext(list: readonly TaskItem[], skipIds: readonly string[] = []): boolean {
+  return getNextIndex(list, skipIds) >= 0;
+}
+
+/** Index of the first pending item in list order (skipping the given ids), or -1. */
+export function getNextIndex(list: readonly TaskItem[], skipIds: readonly string[] = []): number {
+  return list.findIndex((item) => item.status === TaskStatus.Pending && !skipIds.includes(item.id));
+}
+
+/** What every report of a run carries back: at least the item's index and id. */
+export interface RunParams {
+  index: number;
+  id: string;
+  [key: string]: unknown;
+}
+
+/** The callbacks a page hands to its engine with each run. */
+export interface RunHandlers {
+  onProgress(percentage: number | string, extraParams: RunParams): void;
+  onFinish(extraParams: RunParams, result?: FinishResult): void;
+  /** The run never started (preparation failed, ffmpeg could not be started). */
+  onFail(error: unknown, extraParams: RunParams): void;
+}
+
+/** The list module as the queue sees it: state read at call time, local mutation names. */
+export interface QueueStore<I extends TaskItem> {
+  readonly state: TaskListState<I>;
+  commit<K extends keyof TaskListPayloads<I>>(name: K, payload?: TaskListPayloads<I>[K]): void;
+}
+
+/** What a page supplies to the shared queue. */
+export interface QueueDeps<I extends TaskItem> {
+  store: QueueStore<I>;
+  /** The output folder at the time of the call ("" when there is none). */
+  outputPath(): string;
+  /**
+   * Builds the page's command for the item and hands it to the engine with these handlers.
+   * Called after the item is marked running; a throw counts as a run that never started.
+   */
+  launch(index: number, item: I, handlers: RunHandlers): void;
+  /** Interrupts every conversion the page's engine runs. */
+  stopEngine(): void;
+  /** Shows "请选择保存位置". */
+  noOutputFolder(): void;
+  /** The kit's confirmation (title "提示", "确定"/"取消", warning icon); true on "确定". */
+  confirm(text: string): Promise<boolean>;
+  /** Opens a folder in the file manager. */
+  openFolder(path: string): void;
+}
+
+/**
+ * The batch queue every page shares. Create one per page for the whole run of the application
+ * (not per component instance): reports of a running batch keep arriving while the page is away,
+ * and every decision reads the store at the time it is made.
+ */
+export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
+  const { store } = deps;
+
+  function messageOf(error: unknown): string {
+    return error instanceof Error ? error.message : String(error ?? '未知错误');
+  }
+
+  const handlers: RunHandlers = {
+    onProgress(percentage, extraParams) {
+      store.commit('setProgress', { data: percentage, params: extraParams });
+    },
+    onFinish(extraParams, result) {
+      store.commit('finishProgress', { id: extraParams.id, result });
+      continueBatch();
+    },
+    onFail(error, extraParams) {
+      store.commit('failProgress', { id: extraParams.id, message: messageOf(error) });
+      continueBatch();
+    },
+  };
+
+  function start(index: number): void {
+    const item = store.state.list[index];
+    store.commit('beginProgress', { index });
+    try {
+      deps.launch(index, item, handlers);
+    } catch (error) {
+      handlers.onFail(error, { index, id: item.id });
+    }
+  }
+
+  function continueBatch(): void {
+    const { state } = store;
+    if (!state.isAll) return;
+    const next = getNextIndex(state.list, state.batchFailedIds);
+    if (next < 0) store.commit('setIsAll', false);
+    else start(next);
+  }
+
+  /** Starts one item (after the output-folder check). */
+  function convertVideo(index: number, _item?: I): void {
+    if (!deps.outputPath()) {
+      deps.noOutputFolder();
+      return;
+    }
+    start(index);
+  }
+
+  /** Stops every running conversion of the page; the batch ends. */
+  function stop(): void {
+    store.commit('cancelProgress');
+    deps.stopEngine();
+  }
+
+  /** The batch button: starts all, or stops while a batch runs. */
+  function convertAll(): void {
+    const { state } = store;
+    // Checked first so a batch whose last item runs can still be cancelled.
+    if (state.isAll) {
+      stop();
+      store.commit('setIsAll', false);
+      return;
+    }
+    if (!hasNext(state.list)) return;
+    if (!deps.outputPath()) {
+      deps.noOutputFolder();
+      return;
+    }
+    store.commit('setIsAll', true);
+    // An item started singly carries the batch on from its finish report.
+    if (state.list.some((item) => item.status === TaskStatus.Running)) return;
+    start(getNextIndex(state.list));
+  }
+
+  /** The row's status button: start / stop / open the output folder. */
+  function rowAction(index: number): void {
+    const item = store.state.list[index];
+    if (!item) return;
+    if (item.status === TaskStatus.Pending) {
+      if (!store.state.isAll) convertVideo(index, item);
+    } else if (item.status === TaskStatus.Running) {
+      stop();
+      store.commit('stopProgress', { index });
+    } else {
+      deps.openFolder(deps.outputPath());
+    }
+  }
+
+  /** The row's close icon: after "您确认删除吗?" stops everything and removes the row. */
+  async function deleteItem(index: number): Promise<void> {
+    const id = store.state.list[index]?.id;
+    if (id === undefined || !(await deps.confirm('您确认删除吗?'))) return;
+    // The row may have moved while the confirmation was open.
+    const at = store.state.list.findIndex((item) => item.id === id);
+    if (at < 0) return;
+    stop();
+    store.commit('stopProgress', { index: at });
+    store.commit('deleteVideo', at);
+  }
+
+  /** The header's "+ 清空列表". */
+  async function clear(): Promise<void> {
+    if (store.state.list.length === 0 || !(await deps.confirm('您确认清空列表吗?'))) return;
+    stop();
+    store.commit('clearList');
+  }
+
+  return {
+    handlers,
+    convertVideo,
+    convertAll,
+    rowAction,
+    stop,
+    deleteItem,
+    clear,
+    onProgress: handlers.onProgress,
+    onFinish: handlers.onFinish,
+    onFail: handlers.onFail,
+    hasNext: () => hasNext(store.state.list),
+    getNextIndex: () => getNextIndex(store.state.list),
+    getItem: (index: number): I | undefined => store.state.list[index],
+  };
+}
+
+export type TaskQueue<I extends TaskItem = TaskItem> = ReturnType<typeof createTaskQueue<I>>;

@@ -1,0 +1,141 @@
+import { nanoid } from 'nanoid';
+import { uniqueName } from '../../common/helpers';
+
+/** Item status codes, the same on every page. */
+export const TaskStatus = {
+  /** Not yet processed, stopped, failed, or changed since it was done. */
+  Pending: 0,
+  /** Its process is running. */
+  Running: 1,
+  /** Its process ended without a stop and without an error. */
+  Done: 2,
+} as const;
+export type TaskStatusCode = (typeof TaskStatus)[keyof typeof TaskStatus];
+
+/** Source types that are not probed when added (the cached-download formats and SWF). */
+export const placeholderTypes: readonly string[] = ['qsv', 'kux', 'qlv', 'swf'];
+
+/** The text shown for what a placeholder source cannot tell. */
+export const UNKNOWN = '未知';
+
+/**
+ * The fields of a source record the shared list code reads. A probed `MediaInfo` and the
+ * placeholder record both fit; pages may carry more.
+ */
+export interface TaskSource {
+  name: string;
+  inputPath?: string;
+  imgName?: string;
+  fileType?: string;
+  width: number | string;
+  height: number | string;
+  duration: string;
+  _duration?: number | string;
+  size?: number | string;
+  frameCount?: number;
+  [key: string]: unknown;
+}
+
+/** A segment record as the list keeps it in `target.seg`: empty until one is saved. */
+export type SegmentLike = Record<string, unknown> & { startTime?: string; endTime?: string };
+
+/** The output an item produces; a copy of its source with the fields below changed. */
+export interface TaskTarget extends TaskSource {
+  /** Output file name without extension. */
+  name: string;
+  /** Lower-case target format. */
+  fileType: string;
+  isAuto?: boolean;
+  seg?: SegmentLike;
+}
+
+/** One row of a page's list. */
+export interface TaskItem<S extends TaskSource = TaskSource, T extends TaskTarget = TaskTarget> {
+  /** 21 URL-safe random characters; progress and finish reports find their item by it. */
+  id: string;
+  src: S;
+  target: T;
+  /** Last reported percentage; the row's bar shows while it is non-zero. */
+  progress: number;
+  status: TaskStatusCode;
+  /**
+   * Why the last run failed ("转换失败：" and ffmpeg's last error line), or empty. Set when a run
+   * ends with an error or never starts, cleared by the next start.
+   */
+  failure: string;
+}
+
+/** A fresh item id: nanoid's 21 characters of A-Z a-z 0-9 _ -. */
+export function newTaskId(): string {
+  return nanoid();
+}
+
+/** A new pending item around a source and its target. */
+export function createTaskItem<S extends TaskSource, T extends TaskTarget>(src: S, target: T): TaskItem<S, T> {
+  return { id: newTaskId(), src, target, progress: 0, status: TaskStatus.Pending, failure: '' };
+}
+
+/** The text after the last dot of a file name or path, lower-cased; empty when there is none. */
+export function extensionOf(path: string): string {
+  const base = baseName(path);
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? '' : base.slice(dot + 1).toLowerCase();
+}
+
+/** The last component of a path, for either separator. */
+export function baseName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+/** True when a path's extension is one of the formats added without a probe. */
+export function isPlaceholderPath(path: string): boolean {
+  return placeholderTypes.includes(extensionOf(path));
+}
+
+/**
+ * The target of a probed source: a copy keeping the source's resolution, no segment, the mp4
+ * format and a fresh output name.
+ */
+export function buildTarget<S extends TaskSource>(src: S): TaskTarget {
+  const target: TaskTarget = {
+    ...structuredCloneRecord(src),
+    isAuto: true,
+    seg: {},
+    duration: `0:00:00-${src.duration}`,
+    fileType: 'mp4',
+    name: uniqueName(src.name),
+  };
+  delete target.inputPath;
+  return target;
+}
+
+/** The record of a source that ffprobe is not asked to read (qsv, kux, qlv, swf). */
+export function buildPlaceholderSource(path: string, frameCount?: number): TaskSource {
+  const base = baseName(path);
+  const type = extensionOf(path);
+  const dot = base.indexOf('.');
+  const stem = dot < 0 ? base : base.slice(0, dot);
+  const src: TaskSource = {
+    inputPath: path,
+    name: `${stem}.${type}`,
+    imgName: '',
+    fileType: type,
+    width: UNKNOWN,
+    height: UNKNOWN,
+    _duration: UNKNOWN,
+    duration: UNKNOWN,
+    size: UNKNOWN,
+  };
+  if (type === 'swf') src.frameCount = frameCount ?? 0;
+  return src;
+}
+
+/** The placeholder's target: a copy with mp4 and a fresh name; no `isAuto`, no `seg`. */
+export function buildPlaceholderTarget(src: TaskSource): TaskTarget {
+  return { ...structuredCloneRecord(src), fileType: 'mp4', name: uniqueName(src.name) };
+}
+
+/** A deep copy through the text form, as records handed between the list and its dialogs are. */
+export function structuredCloneRecord<R>(record: R): R {
+  return JSON.parse(JSON.stringify(record)) as R;
+}
