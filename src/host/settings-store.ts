@@ -7,7 +7,8 @@ export type SettingsData = Record<string, unknown>;
 /**
  * A persistent JSON key-value store. A missing or unreadable file reads as empty (logged);
  * every change is written to a temporary file beside it and renamed over it, so a crash
- * mid-write leaves either the old or the new file, never half of one.
+ * mid-write leaves either the old or the new file, never half of one. The file is read once,
+ * at first use; this process is its only writer (single-instance lock).
  */
 export class SettingsStore {
   private data: SettingsData | null = null;
@@ -63,17 +64,25 @@ export class SettingsStore {
     return {};
   }
 
+  /**
+   * Writes atomically. When the disk refuses, the change still holds for this run and the
+   * failure is logged, so a settings toggle never breaks the channel that asked for it.
+   */
   private write(next: SettingsData): void {
+    this.data = next;
     const dir = path.dirname(this.file);
-    fs.mkdirSync(dir, { recursive: true });
     const tmp = path.join(dir, `.${path.basename(this.file)}.${process.pid}.tmp`);
     try {
+      fs.mkdirSync(dir, { recursive: true });
       fs.writeFileSync(tmp, JSON.stringify(next, null, 2) + '\n');
       fs.renameSync(tmp, this.file);
     } catch (err) {
-      fs.rmSync(tmp, { force: true });
-      throw err;
+      this.log('cannot save settings to %s: %O', this.file, err);
+      try {
+        fs.unlinkSync(tmp);
+      } catch {
+        // Nothing was written, or it is not ours to remove.
+      }
     }
-    this.data = next;
   }
 }

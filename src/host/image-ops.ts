@@ -1,0 +1,112 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import gm from 'gm';
+import { type LogFn, appLog } from './log';
+
+/** Where pictures come from and how the append tool is found. */
+export interface ImageOpsOptions {
+  /** The temporary picture folder every name is looked up in. */
+  tempImgDir: string;
+  /** The image-append tool: GraphicsMagick from PATH, or ImageMagick from core/ on Windows. */
+  imageTool?: gm.SubClass;
+  log?: LogFn;
+}
+
+/** GraphicsMagick from the search path; on Windows the ImageMagick programs shipped in core/. */
+export function imageToolFor(platform: string, corePath: string): gm.SubClass {
+  if (platform === 'win32') return gm.subClass({ imageMagick: true, appPath: corePath + path.win32.sep });
+  return gm.subClass({});
+}
+
+/**
+ * A name the page may hand us: one file name inside the temporary picture folder. Anything that
+ * could point elsewhere (a separator of either platform, ".", "..", NUL) is refused.
+ */
+export function isPlainFileName(name: unknown): name is string {
+  return typeof name === 'string'
+    && name !== '' && name !== '.' && name !== '..'
+    && !/[/\\\0]/.test(name);
+}
+
+/**
+ * Creates a folder with its missing parents; an empty or absent path is ignored and a
+ * failure is only logged.
+ */
+export async function ensureDirectory(dir: unknown, log: LogFn = appLog): Promise<void> {
+  if (typeof dir !== 'string' || dir === '') return;
+  try {
+    await fs.mkdir(dir, { recursive: true });
+  } catch (err) {
+    log('cannot create folder %s: %O', dir, err);
+  }
+}
+
+/** Makes sure `dest` exists, creating one level when it is missing. False when that failed. */
+async function prepareDestination(dest: string, log: LogFn): Promise<boolean> {
+  try {
+    await fs.access(dest);
+    return true;
+  } catch {
+    try {
+      await fs.mkdir(dest);
+      return true;
+    } catch (err) {
+      log('cannot create output folder %s: %O', dest, err);
+      return false;
+    }
+  }
+}
+
+/** Stacks the pictures top to bottom into `out`. */
+export function appendPictures(tool: gm.SubClass, files: string[], out: string): Promise<void> {
+  const [first, ...rest] = files;
+  return new Promise((resolve, reject) => {
+    tool(first).append(rest, false).write(out, (err) => (err ? reject(err) : resolve()));
+  });
+}
+
+async function copyPictures(files: string[], dest: string, log: LogFn): Promise<void> {
+  for (const file of files) {
+    try {
+      await fs.copyFile(file, path.join(dest, path.basename(file)));
+    } catch (err) {
+      log('cannot copy picture %s: %O', file, err);
+    }
+  }
+}
+
+/**
+ * The background work of "pic-copy": the pictures named (file names in the temporary picture
+ * folder) are copied into `dest`, or, when `join` is exactly true, stacked into one tall picture
+ * named after the first. Failures are logged; nothing is reported back.
+ */
+export async function copyOrJoinPictures(
+  names: unknown, join: unknown, dest: unknown, options: ImageOpsOptions,
+): Promise<void> {
+  const log = options.log ?? appLog;
+  if (!Array.isArray(names) || names.length === 0) return;
+  if (typeof dest !== 'string' || dest === '') {
+    log('pic-copy without a destination folder');
+    return;
+  }
+  const plain = names.filter((name): name is string => {
+    if (isPlainFileName(name)) return true;
+    log('pic-copy refused a name that is not a file name: %j', name);
+    return false;
+  });
+  // A join missing one of its parts would be a different picture under the same name.
+  if (join === true && plain.length !== names.length) return;
+  if (plain.length === 0) return;
+  if (!(await prepareDestination(dest, log))) return;
+  const files = plain.map((name) => path.join(options.tempImgDir, name));
+  if (join === true) {
+    const out = path.join(dest, plain[0]);
+    try {
+      await appendPictures(options.imageTool ?? gm.subClass({}), files, out);
+    } catch (err) {
+      log('joining pictures into %s failed: %O', out, err);
+    }
+    return;
+  }
+  await copyPictures(files, dest, log);
+}

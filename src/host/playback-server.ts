@@ -1,0 +1,122 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import serveStatic from 'serve-static';
+import { type LogFn, serverLog } from './log';
+
+/** Sent on every response, errors and 404s included. */
+export const PLAYBACK_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET,PUT,POST,DELETE,OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Allow-Credentials': 'true',
+};
+
+// The player needs these exact types; pinned so a change in the media-type table cannot break HLS.
+const PINNED_TYPES: Readonly<Record<string, string>> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+};
+
+export interface PlaybackMounts {
+  /** Served under "/static". */
+  staticDir: string;
+  /** Served under "/temp" (the temporary folder with images/ and media/). */
+  tempDir: string;
+}
+
+/**
+ * Whether a request path stays inside its mount: false for any ".." segment, backslash or NUL,
+ * before or after percent-decoding, and for paths that do not decode.
+ */
+export function isSafeRequestPath(rawPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return false;
+  }
+  for (const candidate of [rawPath, decoded]) {
+    if (/[\\\0]/.test(candidate)) return false;
+    if (candidate.split('/').some((segment) => segment === '..')) return false;
+  }
+  return true;
+}
+
+function sendPlain(res: express.Response, status: number, text: string): void {
+  res.status(status).type('text/plain; charset=utf-8').send(text);
+}
+
+function mount(dir: string): express.Handler {
+  return serveStatic(dir, {
+    index: false,
+    redirect: false,
+    fallthrough: true,
+    setHeaders(res, file) {
+      const ext = file.slice(file.lastIndexOf('.')).toLowerCase();
+      const type = PINNED_TYPES[ext];
+      if (type) res.setHeader('Content-Type', type);
+    },
+  });
+}
+
+/** The request handler: headers first, the path check, the two mounts, then plain 404s. */
+export function createPlaybackApp(mounts: PlaybackMounts, log: LogFn = serverLog): express.Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.use((req, res, next) => {
+    res.set(PLAYBACK_HEADERS);
+    const rawPath = req.originalUrl.split('?')[0];
+    if (!isSafeRequestPath(rawPath)) {
+      log('refused request outside the served folders: %s', rawPath);
+      sendPlain(res, 403, 'Forbidden');
+      return;
+    }
+    next();
+  });
+  app.use('/static', mount(mounts.staticDir));
+  app.use('/temp', mount(mounts.tempDir));
+  app.use((_req, res) => sendPlain(res, 404, 'Not Found'));
+  app.use((err: unknown, req: express.Request, res: express.Response, _next: express.NextFunction) => {
+    const status = (err as { status?: unknown })?.status;
+    const code = typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+    if (code >= 500) log('request %s failed: %O', req.originalUrl, err);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res.set(PLAYBACK_HEADERS);
+    sendPlain(res, code, http.STATUS_CODES[code] ?? 'Error');
+  });
+  return app;
+}
+
+export interface RunningServer {
+  server: http.Server;
+  address: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Listens on `host` with a port the system chooses. Rejects when listening fails. */
+export function listenPlayback(app: express.Express, host = '127.0.0.1', port = 0): Promise<RunningServer> {
+  return new Promise((resolve, reject) => {
+    const server = http.createServer(app);
+    const onError = (err: Error): void => reject(err);
+    server.once('error', onError);
+    server.listen(port, host, () => {
+      server.off('error', onError);
+      const info = server.address() as AddressInfo;
+      resolve({
+        server,
+        address: info.address,
+        port: info.port,
+        close: () => new Promise<void>((done) => {
+          server.close(() => done());
+          // Keep-alive connections of the player would otherwise hold the close open.
+          server.closeAllConnections();
+        }),
+      });
+    });
+  });
+}
