@@ -1,0 +1,33 @@
+/** Pure path-name helpers that work on both "/" and "\" separated paths (no node:path here). */
+
+/** The last path component. */
+export function baseName(path: string): string {
+  const at = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  return at >= 0 ? path.slice(at + 1) : path;
+}
+
+/** The base name up to its first "." (my.holiday.mp4 gives my). */
+export function fileStem(path: string): string {
+  return baseName(path).split('.')[0];
+}
+
+/** The base name after its last ".", "" when it has none. */
+export function fileExtension(path: string): string {
+  const name = baseName(path);
+  const at = name.lastIndexOf('.');
+  return at >= 0 ? name.slice(at + 1) : '';
+}
+
+/** The base name without its last extension (the whole base name when it has no dot). */
+export function nameWithoutExtension(path: string): string {
+  const name = baseName(path);
+  const at = name.lastIndexOf('.');
+  return at >= 0 ? name.slice(0, at) : name;
+}
+
+/** Joins a folder and a name with the folder's own separator. */
+export function joinPath(folder: string, name: string): string {
+  if (!folder) return name;
+  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+  return /[\\/]$/.test(folder) ? folder + name : folder + sep + name;
+}
