@@ -1,0 +1,187 @@
+import { appendAll, timeToSeconds } from './helpers';
+import { isEmptySection, type EditInput, type EditSections, type MarkBox } from './edit-record';
+
+/** One element of an ffmpeg argument list; numbers reach ffmpeg in decimal. */
+export type Arg = string | number;
+
+/** A source of uniform numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
+export type RandomSource = () => number;
+
+/** Z is left out on purpose: link letters come from A–Y. */
+const LABEL_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXY';
+
+/** A link label between two stages: one of A–Y drawn uniformly, lower-cased in brackets, e.g. "[k]". */
+export function drawLabel(random: RandomSource = Math.random): string {
+  const index = Math.min(LABEL_LETTERS.length - 1, Math.floor(random() * LABEL_LETTERS.length));
+  return `[${LABEL_LETTERS[index].toLowerCase()}]`;
+}
+
+type Section<K extends keyof EditSections> = Partial<EditSections[K]> | undefined;
+
+/** Audio stage: the source's sound and each added track delayed and scaled, then mixed. */
+export function buildAudioCommand(audio: Section<'audioData'>): string {
+  if (isEmptySection(audio) || !audio?.voiceList?.length) return '';
+  const tracks = audio.voiceList;
+  const pieces = [`adelay=0|0,volume=${audio.oldVolume}[aud0]`];
+  // The first delay is the start time; each later one is the previous track's own length, not a running total.
+  let delay = timeToSeconds(audio.time ?? '') * 1000;
+  tracks.forEach((track, i) => {
+    if (i > 0) delay = 1000 * Math.ceil(Number(tracks[i - 1].duration) || 0);
+    const k = i + 1;
+    pieces.push(`[${k}]adelay=${delay}|${delay},volume=${audio.newVolume}[aud${k}]`);
+  });
+  const mixInputs = tracks.map((_, i) => `[aud${i + 1}]`).join('');
+  pieces.push(`[aud0]${mixInputs}amix=inputs=${tracks.length + 1}:duration=shortest`);
+  return pieces.join(';');
+}
+
+/** Effects stage: the preset's filter, then eq for whatever differs from neutral. */
+export function buildEffectsCommand(effects: Section<'effectsData'>): string {
+  if (isEmptySection(effects) || !effects) return '';
+  const parts: string[] = [];
+  if (effects.command) parts.push(effects.command);
+  const eq: string[] = [];
+  if (effects.light !== undefined && Number(effects.light) !== 0) eq.push(`brightness=${effects.light}`);
+  if (effects.contrast !== undefined && Number(effects.contrast) !== 1) eq.push(`contrast=${effects.contrast}`);
+  if (effects.saturation !== undefined && Number(effects.saturation) !== 1) eq.push(`saturation=${effects.saturation}`);
+  if (eq.length) parts.push(`eq=${eq.join(':')}`);
+  return parts.join(',');
+}
+
+/** A removal region as delogo; a region touching the left or top border is moved in by one pixel. */
+function delogoFilter(box: MarkBox): string {
+  let x = box.rx;
+  let y = box.ry;
+  let w = box.realWidth;
+  let h = box.realHeight;
+  // delogo needs a border pixel outside the region to interpolate from.
+  if (x <= 0) {
+    x = 1;
+    w -= 1;
+  }
+  if (y <= 0) {
+    y = 1;
+    h -= 1;
+  }
+  return `delogo=x=${x}:y=${y}:w=${w}:h=${h}`;
+}
+
+/** True when the section will lay a picture over the video (a box and a picture to fill it). */
+function hasPicture(mark: Section<'markData'>): boolean {
+  return Boolean(mark?.imgUrl && mark.markList?.length);
+}
+
+/**
+ * Watermark stage: the picture (input `picture`) scaled into its box and laid over the video, then the
+ * removal regions. `inputLabel` is the stage's input; with a picture it stands before "[logo]".
+ */
+export function buildWaterMarkCommand(mark: Section<'markData'>, picture: number, inputLabel = ''): string {
+  if (isEmptySection(mark) || !mark) return '';
+  const regions = (mark.unmarkList ?? []).map(delogoFilter).join(',');
+  // A box without a picture file has no input to scale; it cannot be drawn.
+  if (!hasPicture(mark)) return regions ? `${inputLabel}${regions}` : '';
+  const logo = (mark.markList as MarkBox[])[0];
+  const scale = `[${picture}:v]scale=${logo.realWidth}:${logo.realHeight}[logo]`;
+  const overlay = `${inputLabel}[logo]overlay=${logo.rx}:${logo.ry}`;
+  return regions ? `${scale};${overlay}[dl];[dl]${regions}` : `${scale};${overlay}`;
+}
+
+const ROTATIONS: Record<string, string> = {
+  '-90': 'transpose=2',
+  '90': 'transpose=1',
+  up: 'vflip',
+  left: 'geq=p(W-X,Y)',
+};
+
+/** An edge of the crop box: the source-pixel value when set and not 0, else the plain one, else 0. */
+function edge(real: number | undefined, plain: number | undefined): number {
+  if (real !== undefined && real !== null && real !== 0) return real;
+  return plain ?? 0;
+}
+
+/** Crop stage: the kept region, then the rotation through the fixed label "[w]". */
+export function buildCropCommand(cut: Section<'cutData'>): string {
+  if (isEmptySection(cut) || !cut) return '';
+  const left = edge(cut.box?.rx, cut.box?.x);
+  const top = edge(cut.box?.ry, cut.box?.y);
+  const crop = `crop=${cut.width}:${cut.height}:${left}:${top}${cut.locked === true ? ':keep_aspect=1' : ''}`;
+  const rotation = ROTATIONS[cut.rotate ?? ''];
+  return rotation ? `${crop}[w];[w]${rotation}` : crop;
+}
+
+/** "-b" and "-s" of the downsizing section; a bit rate without digits is left out rather than sent as NaN. */
+export function buildDownsizingCommand(downsizing: Section<'downsizingData'>): Arg[] {
+  if (isEmptySection(downsizing) || !downsizing) return [];
+  const args: Arg[] = [];
+  const kbps = parseInt(downsizing.bitRate ?? '', 10);
+  if (Number.isFinite(kbps)) args.push('-b', kbps * 1024);
+  if (downsizing.resolvingRate) args.push('-s', downsizing.resolvingRate.replace(/X/g, 'x'));
+  return args;
+}
+
+type StageKind = 'audio' | 'effects' | 'mark' | 'crop';
+
+/** The stages in their fixed order, empty ones dropped. */
+function stages(record: EditInput): StageKind[] {
+  const effects = buildEffectsCommand(record.effectsData);
+  const present: Array<[StageKind, boolean]> = [
+    ['audio', buildAudioCommand(record.audioData) !== ''],
+    ['effects', effects !== ''],
+    ['mark', buildWaterMarkCommand(record.markData, 0) !== ''],
+    // The shaking and mirror presets crop by themselves; a crop after them would undo their framing.
+    ['crop', !effects.includes('crop') && buildCropCommand(record.cutData) !== ''],
+  ];
+  return present.filter(([, on]) => on).map(([kind]) => kind);
+}
+
+/**
+ * The filter graph of an edit record, its stages linked by random labels. The audio stage's mix goes
+ * unlabelled to the output file, so the stage after it reads the source's video directly.
+ */
+export function buildEditGraph(record: EditInput, picture: number, random: RandomSource = Math.random): string {
+  const kinds = stages(record);
+  const labels = kinds.map(() => drawLabel(random));
+  return kinds
+    .map((kind, i) => {
+      const afterAudio = i > 0 && kinds[i - 1] === 'audio';
+      const input = i === 0 ? '[0]' : afterAudio ? '' : labels[i - 1];
+      const output = i < kinds.length - 1 && kind !== 'audio' ? labels[i] : '';
+      switch (kind) {
+        case 'audio':
+          return `${input}${buildAudioCommand(record.audioData)}`;
+        case 'effects':
+          return `${input}${buildEffectsCommand(record.effectsData)}${output}`;
+        case 'mark': {
+          // The overlay needs a named video input; after the audio stage that is the source's.
+          const markInput = afterAudio && hasPicture(record.markData) ? '[0]' : input;
+          return `${buildWaterMarkCommand(record.markData, picture, markInput)}${output}`;
+        }
+        case 'crop':
+          return `${input}${buildCropCommand(record.cutData)}${output}`;
+      }
+    })
+    .join(';');
+}
+
+/**
+ * The ffmpeg arguments of one edited item, without the output file: inputs (source, added tracks,
+ * watermark picture), the encoder, the graph and the downsizing options.
+ */
+export function buildEditCommand(
+  inputPath: string,
+  record: EditInput | undefined,
+  vcodec: string,
+  random: RandomSource = Math.random,
+): Arg[] {
+  const edit = record ?? {};
+  const args: Arg[] = ['-y', '-i', inputPath];
+  const tracks = isEmptySection(edit.audioData) ? [] : (edit.audioData?.voiceList ?? []);
+  for (const track of tracks) args.push('-i', track.inputPath);
+  const imgUrl = isEmptySection(edit.markData) ? '' : (edit.markData?.imgUrl ?? '');
+  if (imgUrl) args.push('-i', imgUrl);
+  if (vcodec) args.push('-vcodec', vcodec);
+  const graph = buildEditGraph(edit, tracks.length + 1, random);
+  if (graph) args.push('-filter_complex', graph);
+  appendAll(args, buildDownsizingCommand(edit.downsizingData));
+  return args;
+}

@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import { buildMergeCommand, type MergePart, type MergeRecord } from './merge-command';
+
+function part(path: string, opts: { seg?: [string, string]; vbr?: number | string; abr?: number | string; audio?: boolean; duration?: number } = {}): MergePart {
+  return {
+    src: {
+      inputPath: path, width: 1920, height: 1080, _duration: opts.duration ?? 30,
+      video: { codec_name: 'h264', bit_rate: opts.vbr ?? 2000000, width: 1920, height: 1080 },
+      audio: opts.audio === false ? {} : { codec_name: 'aac', bit_rate: opts.abr ?? 128000 },
+    },
+    target: { seg: opts.seg ? { startTime: opts.seg[0], endTime: opts.seg[1] } : {} },
+  };
+}
+
+function record(parts: MergePart[], target: Partial<MergeRecord['target']> = {}): MergeRecord {
+  return { target: { width: 1280, height: 720, fileType: 'mp4', name: 'out', ...target }, src: { children: parts } };
+}
+
+const FIT0 = '[0:v]scale=1280:720:force_original_aspect_ratio=decrease,setsar=1,pad=1280:720:(ow-iw)/2:(oh-ih)/2[0v];';
+const FIT1 = '[1:v]scale=1280:720:force_original_aspect_ratio=decrease,setsar=1,pad=1280:720:(ow-iw)/2:(oh-ih)/2[1v];';
+
+describe('buildMergeCommand', () => {
+  test('the worked example: two parts, the second cut to 10–20 s', () => {
+    const args = buildMergeCommand(record([part('/in/a.mp4'), part('/in/b.mp4', { seg: ['00:00:10', '00:00:20'] })]), '/out');
+    expect(args).toEqual([
+      '-y', '-i', '/in/a.mp4', '-i', '/in/b.mp4', '-filter_complex',
+      `${FIT0} ${FIT1} [1v]trim=start=10:end=20,setpts=PTS-STARTPTS[mv1]; ` +
+        '[1:a]atrim=start=10:end=20,asetpts=PTS-STARTPTS[ma1]; [0v][0:a][mv1][ma1]concat=n=2:v=1:a=1 [out]',
+      '-map', '[out]', '-s', '1280x720', '-b:v', 2000000, '-b:a', 128000, '/out/out.mp4',
+    ]);
+  });
+
+  const tail = (args: ReturnType<typeof buildMergeCommand>) => args.slice(args.indexOf('[out]') + 1);
+
+  test.each<[string, MergeRecord, boolean, Array<string | number>]>([
+    ['3gp with AMR-NB', record([part('/a.mp4')], { fileType: '3gp', width: 176, height: 144 }), true,
+      ['-s', '176x144', '-vcodec', 'h263', '-ac', 1, '-acodec', 'amr_nb', '-ar', 8000, '-b', 128, '-r', 15, '-q', 0, '/out/out.3gp']],
+    ['3gp without AMR-NB takes aac', record([part('/a.mp4')], { fileType: '3gp', width: 176, height: 144 }), false,
+      ['-s', '176x144', '-vcodec', 'h263', '-ac', 1, '-acodec', 'aac', '-ar', 8000, '-b', 128, '-r', 15, '-q', 0, '/out/out.3gp']],
+    ['webm carries no bit rates', record([part('/a.mp4')], { fileType: 'webm' }), false, ['-s', '1280x720', '/out/out.webm']],
+    ['mxf', record([part('/a.mp4')], { fileType: 'mxf' }), false, ['-s', '1280x720', '-acodec', 'pcm_s16le', '-ar', 48000, '/out/out.mxf']],
+    ['video bit rate N/A: only -b:a', record([part('/a.mp4', { vbr: 'N/A' })]), false, ['-s', '1280x720', '-b:a', 128000, '/out/out.mp4']],
+    ['bit rates come from the first part only', record([part('/a.mp4', { abr: 'N/A' }), part('/b.mp4', { vbr: 1, abr: 2 })]), false,
+      ['-s', '1280x720', '-b:v', 2000000, '/out/out.mp4']],
+  ])('tail: %s', (_, rec, amr, want) => {
+    expect(tail(buildMergeCommand(rec, '/out', amr))).toEqual(want);
+  });
+
+  test('an empty target width leaves out -s and fits to the first part', () => {
+    const args = buildMergeCommand(record([part('/a.mp4')], { width: '' }), '/out');
+    expect(args).not.toContain('-s');
+    expect(args[args.indexOf('-filter_complex') + 1]).toContain('[0:v]scale=1920:720:force_original_aspect_ratio=decrease,setsar=1,pad=1920:720:');
+  });
+
+  test('no parts: no command', () => {
+    expect(buildMergeCommand(record([]), '/out')).toEqual([]);
+  });
+
+  test.each([
+    ['whole part: silence of its probed length', part('/b.mp4', { audio: false, duration: 12.5 }),
+      `${FIT1} anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=12.5,asetpts=PTS-STARTPTS[sa1]; [0v][0:a][1v][sa1]concat`],
+    ['segment: silence of the segment', part('/b.mp4', { audio: false, seg: ['00:00:02', '00:00:06'] }),
+      `${FIT1} [1v]trim=start=2:end=6,setpts=PTS-STARTPTS[mv1]; ` +
+        'anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=4,asetpts=PTS-STARTPTS[sa1]; [0v][0:a][mv1][sa1]concat'],
+  ])('a part without sound joins with a silent track: %s', (_, silent, want) => {
+    const args = buildMergeCommand(record([part('/a.mp4'), silent]), '/out');
+    const graph = String(args[args.indexOf('-filter_complex') + 1]);
+    expect(graph).not.toContain('[1:a]');
+    expect(graph).toContain(want);
+  });
+});

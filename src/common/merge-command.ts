@@ -1,0 +1,112 @@
+import { audioCodecFor3gp } from './codecs';
+import type { Arg } from './edit-command';
+import { noBitrateTypes, timeToSeconds } from './helpers';
+import type { MediaInfo } from './media-info';
+
+/** One part of a merge: its probed source and, optionally, the time range to keep. */
+export interface MergePart {
+  src: Pick<MediaInfo, 'inputPath' | 'width' | 'height' | 'video' | 'audio'> & { _duration?: number | string };
+  target: { seg?: { startTime?: string; endTime?: string } };
+}
+
+/** A merge record: the output to make and its parts, in joining order. */
+export interface MergeRecord {
+  target: { width: number | string; height: number | string; fileType: string; name: string };
+  src: { children: MergePart[] };
+}
+
+function hasSegment(part: MergePart): boolean {
+  return Boolean(part.target?.seg && Object.keys(part.target.seg).length > 0);
+}
+
+function hasAudio(part: MergePart): boolean {
+  return Boolean(part.src.audio?.codec_name);
+}
+
+/** How long a part lasts in the join: its segment, else its probed duration; 0 when unknown. */
+function partLength(part: MergePart): number {
+  if (hasSegment(part)) {
+    const seg = part.target.seg ?? {};
+    return Math.max(0, timeToSeconds(seg.endTime ?? '') - timeToSeconds(seg.startTime ?? ''));
+  }
+  const duration = Number(part.src._duration);
+  return Number.isFinite(duration) && duration > 0 ? duration : 0;
+}
+
+/**
+ * Silence for a part without sound, so concat has an audio segment for every part. Of unknown length
+ * it is kept minimal: concat pads a short audio segment with silence up to its video's end.
+ */
+function silencePiece(i: number, part: MergePart): string {
+  const length = partLength(part) || 0.1;
+  return `anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=${length},asetpts=PTS-STARTPTS[sa${i}];`;
+}
+
+/** The filter pieces of one part and its entry in the join. */
+function partPieces(i: number, part: MergePart, w: Arg, h: Arg): { pieces: string[]; entry: string } {
+  const pieces = [
+    `[${i}:v]scale=${w}:${h}:force_original_aspect_ratio=decrease,setsar=1,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2[${i}v];`,
+  ];
+  const sound = hasAudio(part);
+  let video = `[${i}v]`;
+  let audio = `[${i}:a]`;
+  if (hasSegment(part)) {
+    const seg = part.target.seg ?? {};
+    const s = timeToSeconds(seg.startTime ?? '');
+    const e = timeToSeconds(seg.endTime ?? '');
+    pieces.push(`[${i}v]trim=start=${s}:end=${e},setpts=PTS-STARTPTS[mv${i}];`);
+    video = `[mv${i}]`;
+    if (sound) {
+      pieces.push(`[${i}:a]atrim=start=${s}:end=${e},asetpts=PTS-STARTPTS[ma${i}];`);
+      audio = `[ma${i}]`;
+    }
+  }
+  // "[i:a]" of a part without sound matches no stream and would fail the whole merge.
+  if (!sound) {
+    pieces.push(silencePiece(i, part));
+    audio = `[sa${i}]`;
+  }
+  return { pieces, entry: `${video}${audio}` };
+}
+
+/** The format's own tail: fixed sets for 3gp and mxf, else the first part's bit rates where the format takes them. */
+function formatTail(fileType: string, first: MergePart, hasAmrNb: boolean): Arg[] {
+  if (fileType === '3gp') {
+    return ['-vcodec', 'h263', '-ac', 1, '-acodec', audioCodecFor3gp(hasAmrNb), '-ar', 8000, '-b', 128, '-r', 15, '-q', 0];
+  }
+  if (fileType === 'mxf') return ['-acodec', 'pcm_s16le', '-ar', 48000];
+  if (noBitrateTypes.includes(fileType)) return [];
+  const tail: Arg[] = [];
+  const known = (rate: number | string | undefined): rate is number | string =>
+    rate !== undefined && rate !== null && rate !== '' && rate !== 'N/A';
+  if (known(first.src.video?.bit_rate)) tail.push('-b:v', first.src.video.bit_rate);
+  if (known(first.src.audio?.bit_rate)) tail.push('-b:a', first.src.audio.bit_rate);
+  return tail;
+}
+
+/**
+ * The complete ffmpeg arguments that join a merge record's parts into one file, output path included;
+ * an empty list when there are no parts. `hasAmrNb` is the engine's answer whether ffmpeg can write AMR-NB.
+ */
+export function buildMergeCommand(record: MergeRecord, outputPath: string, hasAmrNb = false): Arg[] {
+  const parts = record.src?.children ?? [];
+  if (parts.length === 0) return [];
+  const target = record.target;
+  const args: Arg[] = ['-y'];
+  for (const part of parts) args.push('-i', part.src.inputPath);
+  const w = target.width === '' ? parts[0].src.width : target.width;
+  const h = target.height === '' ? parts[0].src.height : target.height;
+  const pieces: string[] = [];
+  const entries: string[] = [];
+  parts.forEach((part, i) => {
+    const made = partPieces(i, part, w, h);
+    pieces.push(...made.pieces);
+    entries.push(made.entry);
+  });
+  pieces.push(`${entries.join('')}concat=n=${parts.length}:v=1:a=1 [out]`);
+  args.push('-filter_complex', pieces.join(' '), '-map', '[out]');
+  if (target.width !== '' && target.height !== '') args.push('-s', `${target.width}x${target.height}`);
+  args.push(...formatTail(target.fileType, parts[0], hasAmrNb));
+  args.push(`${outputPath}/${target.name}.${target.fileType}`);
+  return args;
+}
