@@ -1,0 +1,80 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { buildEditCommand, type Arg } from '../../src/common/edit-command';
+import type { EditInput, MarkBox } from '../../src/common/edit-record';
+import { buildMergeCommand, type MergePart } from '../../src/common/merge-command';
+import { makeAudio, makeClip, makePicture, probe, tempDir } from '../fixtures/media';
+
+const run = promisify(execFile);
+const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+const ffmpeg = fs.existsSync(path.join(repo, 'core/ffmpeg')) ? path.join(repo, 'core/ffmpeg') : 'ffmpeg';
+
+/** Runs ffmpeg with the built arguments (stdin closed, as the engine does); rejects on a non-zero exit. */
+async function ffmpegRun(args: Arg[]): Promise<void> {
+  await run(ffmpeg, ['-nostdin', '-v', 'error', ...args.map(String)], { timeout: 60_000 });
+}
+
+const dir = tempDir('vantero-editmodel-');
+let clip = '';
+let silentClip = '';
+let tone = '';
+let logo = '';
+
+beforeAll(async () => {
+  [clip, silentClip, tone, logo] = await Promise.all([
+    makeClip(dir, { name: 'src.mp4', seconds: 3 }),
+    makeClip(dir, { name: 'mute.mp4', seconds: 2, audio: false }),
+    makeAudio(dir, { name: 'tone.m4a', seconds: 4 }),
+    makePicture(dir, { name: 'logo.png', width: 40, height: 20 }),
+  ]);
+});
+
+const mark = (type: MarkBox['type'], rx: number, ry: number, realWidth: number, realHeight: number): MarkBox =>
+  ({ type, x: rx, y: ry, width: realWidth, height: realHeight, rx, ry, realWidth, realHeight });
+
+function mergePart(inputPath: string, sound: boolean, duration: number, seg?: [string, string]): MergePart {
+  return {
+    src: {
+      inputPath, width: 320, height: 240, _duration: duration,
+      video: { codec_name: 'h264', bit_rate: 300000, width: 320, height: 240 },
+      audio: sound ? { codec_name: 'aac', bit_rate: 64000 } : {},
+    },
+    target: { seg: seg ? { startTime: seg[0], endTime: seg[1] } : {} },
+  };
+}
+
+describe('ffmpeg runs the built commands', () => {
+  test('an edit with every stage: added track, effect, picture and region, turned crop, downsizing', async () => {
+    const record: EditInput = {
+      audioData: { voiceList: [{ name: 'tone.m4a', inputPath: tone, size: '', duration: 4 }], oldVolume: 0.5, newVolume: 1, time: '00:00:01' },
+      effectsData: { light: 0.2, contrast: 1, saturation: 1, code: 'lutyuv', command: 'lutyuv=u=128:v=128' },
+      markData: { type: '1', imgUrl: logo, markList: [mark('add', 200, 150, 40, 20)], unmarkList: [mark('remove', 0, 10, 100, 50)] },
+      cutData: { width: 320, height: 240, rotate: '90', locked: false, box: { x: 0, y: 0, width: 320, height: 240 } },
+      downsizingData: { quality: '45', bitRate: '900kbps', resolvingRate: '120X160', fileSize: '', duration: 3 },
+    };
+    const out = path.join(dir, 'edited.mp4');
+    await ffmpegRun([...buildEditCommand(clip, record, 'libx264'), out]);
+    const { streams } = await probe(out);
+    expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 120, height: 160 });
+    expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  });
+
+  test.each<[string, MergePart[], string, number]>([
+    ['two clips, the second cut to one second', [mergePart('A', true, 3), mergePart('A', true, 3, ['00:00:01', '00:00:02'])], 'mp4', 4],
+    ['a part without sound', [mergePart('A', true, 3), mergePart('M', false, 2)], 'mp4', 5],
+    ['a cut part without sound into 3gp', [mergePart('M', false, 2, ['00:00:00', '00:00:01']), mergePart('A', true, 3)], '3gp', 4],
+  ])('merge: %s', async (name, parts, fileType, seconds) => {
+    for (const p of parts) p.src.inputPath = p.src.inputPath === 'A' ? clip : silentClip;
+    const size = fileType === '3gp' ? { width: 176, height: 144 } : { width: 320, height: 240 };
+    const target = { ...size, fileType, name: name.replace(/\W+/g, '_') };
+    // This ffmpeg has no AMR-NB encoder, so the 3gp set takes aac.
+    await ffmpegRun(buildMergeCommand({ target, src: { children: parts } }, dir, false));
+    const { format, streams } = await probe(path.join(dir, `${target.name}.${fileType}`));
+    expect(streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
+    expect(Number(format.duration)).toBeGreaterThan(seconds - 0.5);
+    expect(Number(format.duration)).toBeLessThan(seconds + 0.5);
+  });
+});
