@@ -1,0 +1,91 @@
+import { describe, expect, test, vi } from 'vitest';
+import type { MediaInfo } from '../../common/media-info';
+import { createFileAdder, type AddFilesEngine } from './add-files';
+import type { TaskItem } from './task-item';
+
+function info(path: string): MediaInfo {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return {
+    inputPath: path, name, imgName: 'x.jpg', fileType: 'mp4', width: 320, height: 240, _duration: 3, duration: '00:00:03',
+    size: '1.00KB', bit_rate: '1000', vcodec: 'libx264', display_aspect_ratio: '4:3',
+    video: { width: 320, height: 240 }, audio: {},
+  };
+}
+
+/** An engine whose probes the test settles by hand; "bad" files fail. */
+function setup(swfFrames?: number | null) {
+  const probes = new Map<string, () => void>();
+  const engine: AddFilesEngine = {
+    setFfmpegPath: vi.fn(),
+    getMediaData(path, callback) {
+      return new Promise((resolve) => probes.set(path, () => {
+        if (path.includes('bad')) { resolve(undefined); return; }
+        const record = info(path);
+        callback(record);
+        resolve(record);
+      }));
+    },
+    publishStreams: vi.fn(),
+    getSwfInfo: async () => (swfFrames === null ? null : { frameCount: swfFrames }),
+  };
+  const counters = { addFileLength: 0, loadedFileLength: 0 };
+  const items: TaskItem[] = [];
+  const showError = vi.fn();
+  const adder = createFileAdder({
+    engine, counters, placeholders: true, imgServer: () => 'http://127.0.0.1:1/temp/images', add: (i) => items.push(i), showError,
+  });
+  const settle = async (path: string) => { probes.get(path)?.(); await new Promise((r) => setTimeout(r, 0)); };
+  return { adder, counters, items, showError, settle, engine };
+}
+
+describe('adding files', () => {
+  test('items appear as probes finish; an unreadable file still ends the overlay and is named once', async () => {
+    const t = setup();
+    t.adder.fileChange(['/v/a.mp4', '/v/bad1.mkv', '/v/bad2.avi', '/v/c.mov']);
+    expect(t.counters).toEqual({ addFileLength: 4, loadedFileLength: 0 });
+    for (const p of ['/v/c.mov', '/v/bad1.mkv', '/v/a.mp4']) await t.settle(p);
+    expect(t.showError).not.toHaveBeenCalled();
+    await t.settle('/v/bad2.avi');
+    expect(t.counters).toEqual({ addFileLength: 0, loadedFileLength: 0 });
+    expect(t.showError).toHaveBeenCalledExactlyOnceWith('无法读取文件：bad1.mkv、bad2.avi');
+    expect(t.items.map((i) => i.src.name)).toEqual(['c.mov', 'a.mp4']);
+    expect(t.items[0].src.imgName).toMatch(/^http:\/\/127\.0\.0\.1:1\/temp\/images\/c_[0-9a-f]{6}\.jpg$/);
+    expect(t.items[0].target).toMatchObject({ fileType: 'mp4', isAuto: true, seg: {}, duration: '0:00:00-00:00:03' });
+    expect(t.items[0].target).not.toHaveProperty('inputPath');
+    expect(t.engine.publishStreams).toHaveBeenCalledTimes(4);
+  });
+
+  test('a second drop while the first still probes keeps the overlay until both have reported', async () => {
+    const t = setup();
+    t.adder.fileChange(['/v/a.mp4', '/v/b.mp4']);
+    await t.settle('/v/a.mp4');
+    t.adder.fileChange(['/v/c.mp4']);
+    await t.settle('/v/b.mp4');
+    expect(t.counters.addFileLength).toBeGreaterThan(t.counters.loadedFileLength);
+    await t.settle('/v/c.mp4');
+    expect(t.counters).toEqual({ addFileLength: 0, loadedFileLength: 0 });
+  });
+
+  test('a qsv file in a dotted folder becomes a placeholder without a probe', async () => {
+    const t = setup();
+    t.adder.fileChange(['/v/first.last/clip.a.QSV']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.items[0].src).toMatchObject({ name: 'clip.qsv', fileType: 'qsv', width: '未知', duration: '未知', imgName: '' });
+    expect(t.items[0].target.name).toMatch(/^clip_\d+$/);
+    expect(t.items[0].target).not.toHaveProperty('isAuto');
+    expect(t.engine.publishStreams).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['keeps the frame count', 120, 1, ''],
+    ['an unreadable header adds nothing', null, 0, '无法读取文件：movie.swf'],
+  ])('swf: %s', async (_, frames, count, message) => {
+    const t = setup(frames);
+    t.adder.fileChange(['/v/movie.swf']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.items).toHaveLength(count);
+    if (count) expect(t.items[0].src.frameCount).toBe(120);
+    if (message) expect(t.showError).toHaveBeenCalledWith(message);
+    expect(t.counters.addFileLength).toBe(0);
+  });
+});

@@ -1,0 +1,121 @@
+import type { MediaInfo } from '../../common/media-info';
+import { thumbAddress } from '../../common/preview-name';
+import {
+  baseName, buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, isPlaceholderPath,
+  type TaskItem,
+} from './task-item';
+
+/** The engine calls used while adding files. */
+export interface AddFilesEngine {
+  setFfmpegPath(path?: string | null): unknown;
+  /** Calls back once with the record; resolves to it, or to nothing when the probe failed. */
+  getMediaData(path: string, callback: (info: MediaInfo) => void, params?: unknown): Promise<unknown>;
+  publishStreams(options: { inputPath: string; command: 'publishStreams' }): unknown;
+  /** Reads a SWF header; absent until the cached-format routes exist. */
+  getSwfInfo?(options: { inputPath: string }): Promise<{ frameCount?: number } | null | undefined>;
+}
+
+/** The page's counters of files being added; the drop area's overlay shows while `addFileLength` is ahead. */
+export interface AddCounters {
+  addFileLength: number;
+  loadedFileLength: number;
+}
+
+export interface FileAdderDeps {
+  engine: AddFilesEngine;
+  /** Reactive counters owned by the page (they start at 0 each time the page is shown). */
+  counters: AddCounters;
+  /** Whether qsv/kux/qlv/swf become placeholder items (the conversion page); elsewhere they are probed. */
+  placeholders: boolean;
+  /** The playback server's picture address (`GlobalParams.imgServer`). */
+  imgServer(): string;
+  /** Commits `addVideo`. */
+  add(item: TaskItem): void;
+  /** Shows an error message (messify, kind error). */
+  showError(text: string): void;
+  /** Logs on the page's channel. */
+  log?(format: string, ...args: unknown[]): void;
+}
+
+/** The message naming the files that could not be read. */
+export function unreadableMessage(names: readonly string[]): string {
+  return `无法读取文件：${names.join('、')}`;
+}
+
+/**
+ * Turns paths into task items: probes each file (thumbnail address, preview stream) or makes a
+ * placeholder. A file that cannot be read still counts as reported, so the overlay always ends;
+ * such files are named together in one message once every file of the round has reported.
+ */
+export function createFileAdder(deps: FileAdderDeps) {
+  const { counters, engine } = deps;
+  let unreadable: string[] = [];
+
+  function reported(): void {
+    counters.loadedFileLength += 1;
+    if (counters.loadedFileLength < counters.addFileLength) return;
+    counters.addFileLength = 0;
+    counters.loadedFileLength = 0;
+    if (unreadable.length > 0) deps.showError(unreadableMessage(unreadable));
+    unreadable = [];
+  }
+
+  function failed(path: string, error?: unknown): void {
+    deps.log?.('cannot read %s: %O', path, error ?? 'no media data');
+    unreadable.push(baseName(path));
+    reported();
+  }
+
+  /** A probe result becomes an item. */
+  function mediaInfo(info: MediaInfo): void {
+    const src: MediaInfo = { ...info, imgName: thumbAddress(deps.imgServer(), info.inputPath) };
+    deps.add(createTaskItem(src, buildTarget(src)));
+    reported();
+  }
+
+  /** A qsv/kux/qlv/swf file becomes a placeholder item (swf after its header is read). */
+  async function buildEmptyData(path: string): Promise<void> {
+    let frameCount: number | undefined;
+    if (path.toLowerCase().endsWith('.swf') && engine.getSwfInfo) {
+      try {
+        const header = await engine.getSwfInfo({ inputPath: path });
+        if (!header) throw new Error('no SWF header');
+        frameCount = Number(header.frameCount) || 0;
+      } catch (error) {
+        failed(path, error);
+        return;
+      }
+    }
+    const src = buildPlaceholderSource(path, frameCount);
+    deps.add(createTaskItem(src, buildPlaceholderTarget(src)));
+    reported();
+  }
+
+  function probe(path: string): void {
+    let answered = false;
+    engine.setFfmpegPath(null);
+    const done = engine.getMediaData(path, (info) => {
+      answered = true;
+      mediaInfo(info);
+    });
+    Promise.resolve(done).then(
+      () => { if (!answered) failed(path); },
+      (error: unknown) => { if (!answered) failed(path, error); },
+    );
+    engine.publishStreams({ inputPath: path, command: 'publishStreams' });
+  }
+
+  /**
+   * Adds the given paths. Counts accumulate over overlapping rounds (a second drop while the first
+   * is still probing), so the overlay ends only when every file has reported.
+   */
+  function fileChange(paths: readonly string[]): void {
+    counters.addFileLength += paths.length;
+    for (const path of paths) {
+      if (deps.placeholders && isPlaceholderPath(path)) void buildEmptyData(path);
+      else probe(path);
+    }
+  }
+
+  return { fileChange, mediaInfo, buildEmptyData };
+}
