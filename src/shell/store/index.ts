@@ -2,6 +2,8 @@ import { createStore, type ModuleTree } from 'vuex';
 import { GlobalParams } from './GlobalParams';
 import { About, Question, Service, Update } from './dialogs';
 import { FormatSetting } from '../../editing/format/FormatSetting';
+import { VideoFormat } from '../../pages/convert/VideoFormat';
+import { Segmentation } from '../../pages/segment/Segmentation';
 
 /** Every module of the UI store, by the name pages address it with. Add a module with one line. */
 export const modules: ModuleTree<unknown> = {
@@ -11,6 +13,8 @@ export const modules: ModuleTree<unknown> = {
   Update,
   Question,
   FormatSetting,
+  VideoFormat,
+  Segmentation,
 };
 
 /** A fresh store (not strict, not persisted: everything is lost at quit). */
