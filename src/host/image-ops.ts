@@ -65,6 +65,21 @@ export function appendPictures(tool: gm.SubClass, files: string[], out: string):
   });
 }
 
+/**
+ * The append tool writes its output even when an input is missing, so it writes beside the
+ * target (same extension, which picks the format) and only a complete result takes the name.
+ */
+async function joinInto(tool: gm.SubClass, files: string[], out: string, log: LogFn): Promise<void> {
+  const partial = path.join(path.dirname(out), `.joining-${process.pid}-${path.basename(out)}`);
+  try {
+    await appendPictures(tool, files, partial);
+    await fs.rename(partial, out);
+  } catch (err) {
+    log('joining pictures into %s failed: %O', out, err);
+    await fs.rm(partial, { force: true }).catch(() => undefined);
+  }
+}
+
 async function copyPictures(files: string[], dest: string, log: LogFn): Promise<void> {
   for (const file of files) {
     try {
@@ -100,12 +115,7 @@ export async function copyOrJoinPictures(
   if (!(await prepareDestination(dest, log))) return;
   const files = plain.map((name) => path.join(options.tempImgDir, name));
   if (join === true) {
-    const out = path.join(dest, plain[0]);
-    try {
-      await appendPictures(options.imageTool ?? gm.subClass({}), files, out);
-    } catch (err) {
-      log('joining pictures into %s failed: %O', out, err);
-    }
+    await joinInto(options.imageTool ?? gm.subClass({}), files, path.join(dest, plain[0]), log);
     return;
   }
   await copyPictures(files, dest, log);

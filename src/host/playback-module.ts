@@ -35,7 +35,8 @@ function registerChannels(registry: ChannelRegistry, outputPath: string): void {
   registry.handleSync('pic-copy', (names, join, dest, echo) => {
     // The page is answered now; the copy or join follows on the event loop.
     setImmediate(() => {
-      void copyOrJoinPictures(names, join, dest, { tempImgDir: AppHost.getTempImgPath(), imageTool, log: appLog });
+      copyOrJoinPictures(names, join, dest, { tempImgDir: AppHost.getTempImgPath(), imageTool, log: appLog })
+        .catch((err: unknown) => appLog('pic-copy failed: %O', err));
     });
     return echo;
   });
