@@ -1,0 +1,89 @@
+import type { HostEventName, SyncChannelName } from '../../common/channels';
+import { defaultInstallSettings } from '../../common/install-settings';
+import type { ShellApi } from '../../platform/ui/api';
+import type { EnginePorts } from '../../engine/ports';
+
+type Listener = (...args: unknown[]) => void;
+
+/** A stand-in for the shell layer in component tests: canned sync answers, recorded sends, emitted events. */
+export interface FakeShell extends ShellApi {
+  answers: Partial<Record<SyncChannelName, unknown>>;
+  syncCalls: Array<[string, unknown[]]>;
+  sent: Array<[string, unknown[]]>;
+  opened: string[];
+  pickFilesResult: string[];
+  pickFolderResult: string | null;
+  pickFilesCalls: unknown[];
+  emit(event: HostEventName, ...args: unknown[]): void;
+  listenerCount(event: HostEventName): number;
+}
+
+export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
+  const listeners = new Map<string, Set<Listener>>();
+  const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
+    | 'pickFilesCalls'> = {
+    answers: {},
+    syncCalls: [],
+    sent: [],
+    opened: [],
+    pickFilesResult: [],
+    pickFolderResult: null,
+    pickFilesCalls: [],
+  };
+  const methods = {
+    platform: 'linux',
+    cpuModel: 'Test CPU',
+    debug: '',
+    installSettings: { ...defaultInstallSettings, agreementUrl: 'https://agreement.test', downloadPage: 'https://download.test' },
+    sendSync(channel: SyncChannelName, ...args: unknown[]): unknown {
+      fake.syncCalls.push([channel, args]);
+      return fake.answers[channel];
+    },
+    send(channel: string, ...args: unknown[]) {
+      fake.sent.push([channel, args]);
+    },
+    on(event: string, l: Listener) {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(l);
+    },
+    off(event: string, l: Listener) {
+      listeners.get(event)?.delete(l);
+    },
+    emit(event: string, ...args: unknown[]) {
+      for (const l of [...(listeners.get(event) ?? [])]) l(...args);
+    },
+    listenerCount(event: string) {
+      return listeners.get(event)?.size ?? 0;
+    },
+    spawn() {
+      throw new Error('spawn is not faked');
+    },
+    stat: async () => ({ size: 0, mode: 0o644, isFile: true, isDirectory: false, mtimeMs: 0, ownedByUser: true }),
+    chmod: async () => undefined,
+    readFile: async () => new Uint8Array(),
+    unlink: async () => undefined,
+    openPath(p: string) {
+      fake.opened.push(p);
+    },
+    openExternal(url: string) {
+      fake.opened.push(url);
+    },
+    async pickFiles(options?: unknown) {
+      fake.pickFilesCalls.push(options);
+      return fake.pickFilesResult;
+    },
+    async pickFolder() {
+      return fake.pickFolderResult;
+    },
+    async filePaths(files: readonly File[]) {
+      return files.map((f) => `/dropped/${f.name}`);
+    },
+    notify() {},
+    enginePorts(): EnginePorts {
+      throw new Error('engine ports are not faked');
+    },
+    ...overrides,
+  };
+  // Structurally a ShellApi; its generic channel signatures cannot be written on a literal.
+  return Object.assign(fake, methods) as unknown as FakeShell;
+}
