@@ -21,9 +21,9 @@ const sender: MessageSender = { send: () => undefined };
 interface Reply { status: number; headers: http.IncomingHttpHeaders; body: string }
 
 /** A raw GET: the path goes on the wire exactly as given (no client-side normalising). */
-function get(rawPath: string, hostname = '127.0.0.1'): Promise<Reply> {
+function get(rawPath: string, method = 'GET'): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port: handle?.port, path: rawPath, method: 'GET', agent: false }, (res) => {
+    const req = http.request({ host: '127.0.0.1', port: handle?.port, path: rawPath, method, agent: false }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -78,6 +78,12 @@ describe('playback server', () => {
   ])('serves %s as %s with the four headers', async (url, type, body) => {
     const reply = await get(url);
     expect([reply.status, reply.headers['content-type'], reply.body]).toEqual([200, type, body]);
+    expectHeaders(reply);
+  });
+
+  test('a preflight succeeds with the headers', async () => {
+    const reply = await get('/temp/media/x.m3u8', 'OPTIONS');
+    expect(reply.status).toBe(204);
     expectHeaders(reply);
   });
 

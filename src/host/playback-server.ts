@@ -72,6 +72,11 @@ export function createPlaybackApp(mounts: PlaybackMounts, log: LogFn = serverLog
       sendPlain(res, 403, 'Forbidden');
       return;
     }
+    // A preflight must succeed for the player's cross-origin requests to go ahead.
+    if (req.method === 'OPTIONS') {
+      res.status(204).end();
+      return;
+    }
     next();
   });
   app.use('/static', mount(mounts.staticDir));
