@@ -1,0 +1,74 @@
+/**
+ * Wire format between the page's shell layer and the host's bridge. Synchronous requests are
+ * POSTs to SYNC_PATH; everything else travels as JSON messages over the WebSocket at WS_PATH.
+ */
+export const SYNC_PATH = '/bridge/sync';
+export const WS_PATH = '/bridge/ws';
+/** Header that carries the per-launch token on synchronous requests. */
+export const TOKEN_HEADER = 'x-vantero-token';
+/** The WebSocket carries the token as its subprotocol "vantero.<token>" (a header, never the URL). */
+export const WS_PROTOCOL_PREFIX = 'vantero.';
+
+/** What the host injects into the page before any of its scripts run (`window.__VANTERO__`). */
+export interface PageBoot {
+  token: string;
+  platform: string;
+  cpuModel: string;
+  debug: string;
+  installSettings: {
+    serviceUrl: string;
+    downloadPage: string;
+    agreementUrl: string;
+    publisher: string;
+  };
+}
+
+export interface SyncRequestBody {
+  channel: string;
+  args: unknown[];
+}
+
+export type SyncResponseBody = { ok: true; answer: unknown } | { ok: false; error: string };
+
+/** Services answered asynchronously (a `call` message, then a `result`). */
+export interface ServiceCalls {
+  stat: { params: { path: string }; result: WireStat };
+  chmod: { params: { path: string; mode: number }; result: null };
+  readFile: { params: { path: string }; result: string /* base64 */ };
+  unlink: { params: { path: string }; result: null };
+  openPath: { params: { path: string }; result: null };
+  openExternal: { params: { url: string }; result: null };
+  pickFolder: { params: { title?: string; defaultPath?: string }; result: string | null };
+  /** Ids of File objects kept in the page's registry (window.__vanteroFiles). */
+  filePaths: { params: { ids: string[] }; result: string[] };
+}
+export type ServiceName = keyof ServiceCalls;
+
+export interface WireStat {
+  size: number;
+  mode: number;
+  isFile: boolean;
+  isDirectory: boolean;
+  mtimeMs: number;
+  ownedByUser: boolean;
+}
+
+/** Page to host. */
+export type PageMessage =
+  | { t: 'send'; channel: string; args: unknown[] }
+  | { t: 'spawn'; id: number; program: string; args: string[] }
+  | { t: 'kill'; id: number; signal: string }
+  | { t: 'call'; id: number; method: string; params: unknown }
+  | { t: 'resize'; width: number; height: number };
+
+/** Host to page. */
+export type HostMessage =
+  | { t: 'event'; channel: string; args: unknown[] }
+  | { t: 'stdout' | 'stderr'; id: number; data: string }
+  | { t: 'exit'; id: number; code: number | null; signal: string | null }
+  | { t: 'spawn-error'; id: number; message: string }
+  | { t: 'result'; id: number; ok: true; value: unknown }
+  | { t: 'result'; id: number; ok: false; error: string };
+
+/** The name of the page's registry of File objects whose paths the host may ask for. */
+export const FILE_REGISTRY = '__vanteroFiles';

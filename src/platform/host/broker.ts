@@ -1,0 +1,87 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { StringDecoder } from 'node:string_decoder';
+import type { HostMessage } from '../../common/bridge-protocol';
+import { checkProgram } from './bridge-checks';
+
+export type BrokerSink = (message: HostMessage) => void;
+
+const SIGNALS = new Set(['SIGINT', 'SIGTERM', 'SIGKILL']);
+
+/**
+ * Runs the tool programs of one window: argument vector, no shell, stdin ignored; output blocks
+ * go to the window as they arrive. Everything still running is ended when the window goes away.
+ */
+export class ProcessBroker {
+  private readonly running = new Map<number, ChildProcess>();
+
+  constructor(
+    private readonly allowed: () => readonly string[],
+    private readonly sink: BrokerSink,
+    private readonly platform: NodeJS.Platform = process.platform,
+  ) {}
+
+  start(id: number, program: string, args: readonly string[]): void {
+    const verdict = checkProgram(program, this.allowed());
+    if (!verdict.ok) {
+      this.sink({ t: 'spawn-error', id, message: verdict.reason });
+      return;
+    }
+    if (this.running.has(id)) {
+      this.sink({ t: 'spawn-error', id, message: `process id in use: ${id}` });
+      return;
+    }
+    const child = spawn(program, [...args], { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
+    this.running.set(id, child);
+    // Keep multi-byte characters whole across blocks.
+    const out = new StringDecoder('utf8');
+    const err = new StringDecoder('utf8');
+    child.stdout?.on('data', (b: Buffer) => this.emit(id, 'stdout', out.write(b)));
+    child.stderr?.on('data', (b: Buffer) => this.emit(id, 'stderr', err.write(b)));
+    let failed = false;
+    child.on('error', (e) => {
+      failed = true;
+      this.running.delete(id);
+      this.sink({ t: 'spawn-error', id, message: e.message });
+    });
+    // 'close' comes after both streams have ended, so no block arrives after the exit.
+    child.on('close', (code, signal) => {
+      this.running.delete(id);
+      if (failed) return;
+      this.emit(id, 'stdout', out.end());
+      this.emit(id, 'stderr', err.end());
+      this.sink({ t: 'exit', id, code, signal });
+    });
+  }
+
+  private emit(id: number, t: 'stdout' | 'stderr', data: string): void {
+    if (data) this.sink({ t, id, data });
+  }
+
+  /** Interrupt or end one process; false when it is not running here. */
+  kill(id: number, signal: string): boolean {
+    const child = this.running.get(id);
+    if (!child || !SIGNALS.has(signal)) return false;
+    // Windows has no SIGINT for a console-less child: end it.
+    return child.kill(this.platform === 'win32' ? 'SIGTERM' : (signal as NodeJS.Signals));
+  }
+
+  /** Ends every process of this window; resolves once they have exited (at most after a second). */
+  endAll(): Promise<void> {
+    const children = [...this.running.values()];
+    this.running.clear();
+    const exits = children.map((child) => new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      const timer = setTimeout(resolve, 1000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      child.kill('SIGKILL');
+    }));
+    return Promise.all(exits).then(() => undefined);
+  }
+
+  get count(): number {
+    return this.running.size;
+  }
+}

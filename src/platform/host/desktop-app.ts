@@ -1,0 +1,147 @@
+import os from 'node:os';
+import path from 'node:path';
+import type { PageBoot } from '../../common/bridge-protocol';
+import type { InstallSettings } from '../../common/install-settings';
+import { Bridge, BOOT_PATH, type Log } from './bridge';
+import { browserArgs, debugPortOf, wantsHeadless } from './browser-args';
+import { findBrowser } from './browser-find';
+import { acquireInstanceLock, type InstanceLock } from './lock';
+import { bootScript } from './page-assets';
+import { ChannelRegistry } from './registry';
+import { serviceHandler } from './service-calls';
+import { allowedPrograms, type ToolNames } from './tools';
+import { AppWindow } from './window';
+
+export type AppEvent = 'second-instance' | 'ready' | 'window-all-closed' | 'activate' | 'before-quit';
+
+export interface DesktopAppOptions {
+  userDataDir: string;
+  /** The application path (app/): holds the UI page in ui/, the tools live in ../core. */
+  appPath: string;
+  toolNames: () => ToolNames;
+  installSettings: InstallSettings;
+  env: NodeJS.ProcessEnv;
+  argv: readonly string[];
+  platform: NodeJS.Platform;
+  log: Log;
+}
+
+/**
+ * The desktop-shell runtime of the host: single-instance lock, lifecycle events, the bridge and
+ * the app window. The host's main module drives it in the order its start-up needs.
+ */
+export class DesktopApp {
+  readonly registry = new ChannelRegistry();
+  private readonly listeners = new Map<AppEvent, Array<() => void>>();
+  private lock: InstanceLock | null = null;
+  private bridge: Bridge | null = null;
+  private window: AppWindow | null = null;
+  private readonly closers: Array<() => Promise<void> | void> = [];
+  private quitting = false;
+
+  constructor(private readonly o: DesktopAppOptions) {}
+
+  on(event: AppEvent, listener: () => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  private emit(event: AppEvent): void {
+    for (const l of this.listeners.get(event) ?? []) {
+      try {
+        l();
+      } catch (e) {
+        this.o.log('%s handler failed: %O', event, e);
+      }
+    }
+  }
+
+  /** Takes the lock before anything else; false when another instance runs (it was asked to come forward). */
+  async requestSingleInstanceLock(): Promise<boolean> {
+    this.lock = await acquireInstanceLock(this.o.userDataDir, () => this.emit('second-instance'));
+    return this.lock.held;
+  }
+
+  /** Something to close at quit, after the quit handlers (the playback server …). */
+  addCloser(closer: () => Promise<void> | void): void {
+    this.closers.push(closer);
+  }
+
+  /** The host has registered everything: the platform is ready for the window. */
+  async markReady(): Promise<void> {
+    this.bridge = await Bridge.start({
+      registry: this.registry,
+      uiDir: path.join(this.o.appPath, 'ui'),
+      allowedPrograms: () => allowedPrograms(this.o.appPath, this.o.toolNames()),
+      services: serviceHandler({
+        platform: this.o.platform,
+        env: this.o.env,
+        filePaths: (registry, ids) => (this.window ? this.window.filePaths(registry, ids) : Promise.resolve(ids.map(() => ''))),
+      }),
+      onResize: (width, height, sender) => {
+        void this.window?.enforceMinimum(width, height).catch((e: unknown) => this.o.log('resize: %O', e));
+        sender.send('win-resize');
+      },
+      log: this.o.log,
+    });
+    this.emit('ready');
+  }
+
+  /** Opens the app window on the bridge's page. */
+  async createWindow(): Promise<AppWindow> {
+    if (!this.bridge) throw new Error('the platform is not ready');
+    const executablePath = findBrowser(this.o.env, this.o.platform);
+    if (!executablePath) {
+      throw new Error('no Chromium-family browser found (install chromium or set VANTERO_BROWSER)');
+    }
+    const origin = this.bridge.origin;
+    const boot: PageBoot = {
+      token: this.bridge.token,
+      platform: this.o.platform,
+      cpuModel: os.cpus()[0]?.model ?? '',
+      debug: this.o.env.DEBUG ?? '',
+      installSettings: { ...this.o.installSettings },
+    };
+    const win = await AppWindow.open({
+      executablePath,
+      args: browserArgs({
+        url: origin + BOOT_PATH,
+        profileDir: path.join(this.o.userDataDir, 'browser-profile'),
+        headless: wantsHeadless(this.o.env, this.o.argv),
+        asRoot: typeof process.getuid === 'function' && process.getuid() === 0,
+        debugPort: debugPortOf(this.o.env.VANTERO_DEBUG_PORT),
+      }),
+      origin,
+      bootScript: bootScript(origin, boot),
+      pageUrl: origin + '/',
+      log: this.o.log,
+    });
+    this.window = win;
+    win.onClosed(() => {
+      if (this.window === win) this.window = null;
+      this.emit('window-all-closed');
+    });
+    return win;
+  }
+
+  /**
+   * The one quit path (the "close" and "app-quit" channels, a closed window, SIGINT/SIGTERM): end the
+   * tool processes so nothing writes into the temporary folders any more, run the quit handlers
+   * (cleanup), close the browser and the servers, release the lock, exit.
+   */
+  quit(code = 0): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    const done = () => process.exit(code);
+    // Whatever hangs, the process still ends.
+    setTimeout(done, 8000).unref();
+    void (async () => {
+      await this.bridge?.endProcesses().catch(() => {});
+      this.emit('before-quit');
+      await this.window?.destroy().catch(() => {});
+      for (const c of this.closers) await Promise.resolve().then(c).catch((e: unknown) => this.o.log('quit: %O', e));
+      await this.bridge?.close().catch(() => {});
+      this.lock?.release();
+      done();
+    })();
+  }
+}

@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { acquireInstanceLock, lockAddress } from './lock';
+
+const dirs: string[] = [];
+const tmp = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'lock-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe('single-instance lock', () => {
+  test('a second taker is refused and the holder is asked to come forward; after release it is free', async () => {
+    const dir = tmp();
+    let asked = 0;
+    const first = await acquireInstanceLock(dir, () => asked++);
+    expect(first.held).toBe(true);
+    const second = await acquireInstanceLock(dir, () => {});
+    expect(second.held).toBe(false);
+    expect(asked).toBe(1);
+    first.release();
+    const third = await acquireInstanceLock(dir, () => {});
+    expect(third.held).toBe(true);
+    third.release();
+  });
+
+  test('a socket file left by a killed instance does not block', async () => {
+    const dir = tmp();
+    const address = lockAddress(dir, 'linux');
+    const child = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(address)}, () => console.log('up'))`], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise((r) => child.stdout.once('data', r));
+    child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+    expect(fs.existsSync(address)).toBe(true);
+    const lock = await acquireInstanceLock(dir, () => {});
+    expect(lock.held).toBe(true);
+    lock.release();
+  });
+
+  test('a user-data folder too deep for a socket path still gets a lock of its own', async () => {
+    const deep = path.join(tmp(), 'x'.repeat(60), 'y'.repeat(60));
+    expect(lockAddress(deep, 'linux').startsWith('\0')).toBe(true);
+    expect(lockAddress(deep, 'linux')).not.toBe(lockAddress(deep + '2', 'linux'));
+    const a = await acquireInstanceLock(deep, () => {});
+    const b = await acquireInstanceLock(deep, () => {});
+    expect([a.held, b.held]).toEqual([true, false]);
+    a.release();
+  });
+});

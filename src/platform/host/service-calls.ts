@@ -1,0 +1,45 @@
+import { FILE_REGISTRY } from '../../common/bridge-protocol';
+import type { ServiceHandler } from './bridge';
+import { chmodFile, openExternal, openPath, pickFolder, readFileBase64, statFile, unlinkFile } from './services';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+export interface ServiceContext {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  /** Resolves File ids of the page's registry to full paths (the window's DevTools session). */
+  filePaths: (registry: string, ids: readonly string[]) => Promise<string[]>;
+}
+
+/** The page's asynchronous services, by method name; unknown methods are refused. */
+export function serviceHandler(ctx: ServiceContext): ServiceHandler {
+  return async (method, params) => {
+    const p = isRecord(params) ? params : {};
+    switch (method) {
+      case 'stat':
+        return statFile(p.path);
+      case 'chmod':
+        return chmodFile(p.path, p.mode);
+      case 'readFile':
+        return readFileBase64(p.path);
+      case 'unlink':
+        return unlinkFile(p.path);
+      case 'openPath':
+        return openPath(p.path, ctx.platform);
+      case 'openExternal':
+        return openExternal(p.url, ctx.platform);
+      case 'pickFolder':
+        return pickFolder(
+          { title: typeof p.title === 'string' ? p.title : undefined, defaultPath: typeof p.defaultPath === 'string' ? p.defaultPath : undefined },
+          ctx.platform,
+          ctx.env,
+        );
+      case 'filePaths': {
+        const ids = Array.isArray(p.ids) ? p.ids.filter((i): i is string => typeof i === 'string') : [];
+        return ctx.filePaths(FILE_REGISTRY, ids);
+      }
+      default:
+        throw new Error(`unknown service: ${method}`);
+    }
+  };
+}

@@ -1,0 +1,78 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { WireStat } from '../../common/bridge-protocol';
+import {
+  folderDialogCommand, folderFromOutput, isWebAddress, openCommand, type Command, type FolderDialogOptions,
+} from './desktop-commands';
+import { findOnPath } from './find-program';
+
+function needAbsolute(p: unknown): string {
+  if (typeof p !== 'string' || !path.isAbsolute(p)) throw new Error('an absolute path is needed');
+  return p;
+}
+
+export async function statFile(p: unknown): Promise<WireStat> {
+  const s = await fs.stat(needAbsolute(p));
+  const uid = typeof process.getuid === 'function' ? process.getuid() : null;
+  return {
+    size: s.size,
+    mode: s.mode,
+    isFile: s.isFile(),
+    isDirectory: s.isDirectory(),
+    mtimeMs: s.mtimeMs,
+    ownedByUser: uid === null ? true : s.uid === uid,
+  };
+}
+
+export async function chmodFile(p: unknown, mode: unknown): Promise<null> {
+  if (typeof mode !== 'number' || !Number.isInteger(mode) || mode < 0 || mode > 0o7777) throw new Error('bad mode');
+  await fs.chmod(needAbsolute(p), mode);
+  return null;
+}
+
+export async function readFileBase64(p: unknown): Promise<string> {
+  return (await fs.readFile(needAbsolute(p))).toString('base64');
+}
+
+export async function unlinkFile(p: unknown): Promise<null> {
+  await fs.unlink(needAbsolute(p));
+  return null;
+}
+
+/** Starts a command that runs on its own (a file manager, a browser); errors are reported. */
+function launchDetached(cmd: Command): Promise<null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd.program, cmd.args, { stdio: 'ignore', detached: true, shell: false, windowsHide: true });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve(null);
+    });
+  });
+}
+
+export function openPath(p: unknown, platform: NodeJS.Platform): Promise<null> {
+  return launchDetached(openCommand(platform, needAbsolute(p), 'path'));
+}
+
+export function openExternal(url: unknown, platform: NodeJS.Platform): Promise<null> {
+  if (!isWebAddress(url)) return Promise.reject(new Error('only http(s) addresses are opened'));
+  return launchDetached(openCommand(platform, url, 'url'));
+}
+
+/** The native folder dialog; null when the user cancels. */
+export function pickFolder(o: FolderDialogOptions, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Promise<string | null> {
+  const linux = findOnPath('zenity', env, platform) ? 'zenity' : findOnPath('kdialog', env, platform) ? 'kdialog' : null;
+  const cmd = folderDialogCommand(platform, o, linux);
+  if (!cmd) return Promise.reject(new Error('no folder dialog program (zenity or kdialog) is installed'));
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd.program, cmd.args, {
+      stdio: ['ignore', 'pipe', 'ignore'], shell: false, env: { ...env, ...cmd.env }, windowsHide: false,
+    });
+    let out = '';
+    child.stdout?.setEncoding('utf8').on('data', (s: string) => (out += s));
+    child.once('error', reject);
+    child.once('close', (code) => resolve(folderFromOutput(code, out)));
+  });
+}

@@ -1,0 +1,180 @@
+import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+
+/** The content size the UI is drawn for, and the smallest it may get. */
+export const CONTENT_WIDTH = 1280;
+export const CONTENT_HEIGHT = 720;
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowLaunch {
+  executablePath: string;
+  args: string[];
+  /** The bridge origin; the first page (the --app address) lies there. */
+  origin: string;
+  /** Injected before any script of every document of the window (the page's bootstrap values). */
+  bootScript: string;
+  /** The UI page to load once the bootstrap script is in place. */
+  pageUrl: string;
+  log: (format: string, ...args: unknown[]) => void;
+}
+
+/** The size the content must be snapped back to, or null when it is big enough. */
+export function snapSize(width: number, height: number): { width: number; height: number } | null {
+  if (width >= CONTENT_WIDTH && height >= CONTENT_HEIGHT) return null;
+  return { width: Math.max(width, CONTENT_WIDTH), height: Math.max(height, CONTENT_HEIGHT) };
+}
+
+/**
+ * The app window: a Chromium app-mode window driven over the DevTools protocol (through a pipe).
+ * It ends when its page target goes away (closed by the user, by "close", or the browser exits).
+ */
+export class AppWindow {
+  private closed = false;
+  private readonly closeListeners: Array<() => void> = [];
+
+  private constructor(
+    private readonly browser: Browser,
+    private readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly windowId: number,
+  ) {}
+
+  static async open(o: WindowLaunch): Promise<AppWindow> {
+    const browser = await puppeteer.launch({
+      executablePath: o.executablePath,
+      args: o.args,
+      pipe: true,
+      // The defaults add an "automated test software" bar and a temporary profile.
+      ignoreDefaultArgs: true,
+      defaultViewport: null,
+      // The host runs its own quit path on these signals.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    try {
+      const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(o.origin), { timeout: 30_000 });
+      const page = await target.page();
+      if (!page) throw new Error('the app window has no page');
+      const session = await page.createCDPSession();
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      const win = new AppWindow(browser, page, session, windowId);
+      win.watchClose(target);
+      await page.evaluateOnNewDocument(o.bootScript);
+      await browser.defaultBrowserContext().overridePermissions(o.origin, ['notifications']);
+      await win.setContentSize(CONTENT_WIDTH, CONTENT_HEIGHT);
+      // Not awaited: the page's own start-up talks to the host meanwhile and may take a while.
+      page.goto(o.pageUrl).catch((e: unknown) => o.log('the UI page did not load: %O', e));
+      return win;
+    } catch (e) {
+      await browser.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  private watchClose(target: Target): void {
+    const gone = () => this.markClosed();
+    this.browser.on('targetdestroyed', (t: Target) => {
+      if (t === target) gone();
+    });
+    this.browser.on('disconnected', gone);
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const l of this.closeListeners.splice(0)) l();
+  }
+
+  /** Called once when the window has gone. */
+  onClosed(listener: () => void): void {
+    if (this.closed) listener();
+    else this.closeListeners.push(listener);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private async state(): Promise<WindowState> {
+    const { bounds } = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: { windowState?: WindowState };
+    };
+    return bounds.windowState ?? 'normal';
+  }
+
+  private setState(windowState: WindowState): Promise<unknown> {
+    return this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+  }
+
+  async setContentSize(width: number, height: number): Promise<void> {
+    await this.session.send('Browser.setContentsSize', { windowId: this.windowId, width, height });
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  /** Restores a maximised window (to its former bounds), otherwise maximises it. */
+  async toggleMaximize(): Promise<void> {
+    if ((await this.state()) === 'maximized') {
+      await this.setState('normal');
+      await this.page.bringToFront();
+    } else {
+      await this.setState('maximized');
+    }
+  }
+
+  /** The second-instance request: un-minimise and raise. */
+  async bringToFront(): Promise<void> {
+    if ((await this.state()) === 'minimized') await this.setState('normal');
+    await this.page.bringToFront();
+  }
+
+  /** Snaps the content back when a resize made it smaller than the minimum. */
+  async enforceMinimum(width: number, height: number): Promise<void> {
+    const want = snapSize(width, height);
+    if (!want || (await this.state()) !== 'normal') return;
+    await this.setContentSize(want.width, want.height);
+  }
+
+  /**
+   * Full paths of File objects kept in the page's registry, by id ("" for an unknown id or a File
+   * made in script). Uses the page's runtime, so never call it while the page waits on the host.
+   */
+  async filePaths(registry: string, ids: readonly string[]): Promise<string[]> {
+    const paths: string[] = [];
+    for (const id of ids) {
+      const { result } = (await this.session.send('Runtime.evaluate', {
+        expression: `window[${JSON.stringify(registry)}]?.get(${JSON.stringify(id)})`,
+      })) as { result: { objectId?: string; subtype?: string; className?: string } };
+      if (!result.objectId || result.className !== 'File') {
+        paths.push('');
+        continue;
+      }
+      try {
+        const info = (await this.session.send('DOM.getFileInfo', { objectId: result.objectId })) as { path: string };
+        paths.push(info.path ?? '');
+      } catch {
+        paths.push('');
+      } finally {
+        await this.session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+      }
+    }
+    return paths;
+  }
+
+  /** Closes the window; the close listeners follow when its target has gone. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.page.close().catch(() => this.markClosed());
+  }
+
+  /** Ends the browser itself (quit path). */
+  async destroy(): Promise<void> {
+    this.markClosed();
+    await this.browser.close().catch(() => {
+      this.browser.process()?.kill('SIGKILL');
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import type { AsyncArgs, AsyncChannelName, SyncAnswer, SyncArgs, SyncChannelName } from '../../common/channels';
+import type { EnginePorts, FileStat } from '../../engine/ports';
+import type { ShellApi } from './api';
+import { bootValues } from './boot';
+import { call } from './calls';
+import { off, on } from './events';
+import { filePaths, pickFiles } from './files';
+import { notify } from './notify';
+import { spawnTool } from './process';
+import { hostSocket, requestSync } from './transport';
+
+export type { ShellApi, PickFilesOptions, PickFolderOptions } from './api';
+
+function decodeBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => console.error(`[shell] ${what} failed`, e);
+}
+
+/** The page's side of the desktop shell: channels, tool processes, files and desktop services. */
+export const shell: ShellApi = {
+  sendSync<K extends SyncChannelName>(channel: K, ...args: SyncArgs<K>): SyncAnswer<K> {
+    return requestSync(channel, args) as SyncAnswer<K>;
+  },
+  send<K extends AsyncChannelName>(channel: K, ...args: AsyncArgs<K>): void {
+    hostSocket.post({ t: 'send', channel, args });
+  },
+  on,
+  off,
+  spawn: spawnTool,
+  stat: (path: string): Promise<FileStat> => call('stat', { path }),
+  chmod: (path, mode) => call('chmod', { path, mode }).then(() => undefined),
+  readFile: (path) => call('readFile', { path }).then(decodeBase64),
+  unlink: (path) => call('unlink', { path }).then(() => undefined),
+  openPath: (path) => void call('openPath', { path }).catch(logFailure('openPath')),
+  openExternal: (url) => void call('openExternal', { url }).catch(logFailure('openExternal')),
+  pickFiles,
+  pickFolder: (options = {}) => call('pickFolder', { title: options.title, defaultPath: options.defaultPath }),
+  filePaths,
+  notify,
+  get platform() {
+    return bootValues().platform;
+  },
+  get cpuModel() {
+    return bootValues().cpuModel;
+  },
+  get debug() {
+    return bootValues().debug;
+  },
+  get installSettings() {
+    return bootValues().installSettings;
+  },
+  enginePorts(): EnginePorts {
+    return {
+      processes: { spawn: (program, args) => shell.spawn(program, args) },
+      host: { sendSync: shell.sendSync, send: shell.send, on: shell.on, off: shell.off },
+      files: { stat: shell.stat, chmod: shell.chmod, readFile: shell.readFile, unlink: shell.unlink },
+      desktop: { notify: shell.notify, openPath: shell.openPath, openExternal: shell.openExternal },
+      system: { platform: shell.platform, cpuModel: shell.cpuModel },
+    };
+  },
+};
+
+// The host snaps the window back below its minimum size and answers each resize with "win-resize".
+if (typeof window !== 'undefined' && bootValues().token) {
+  window.addEventListener('resize', () => hostSocket.post({ t: 'resize', width: window.innerWidth, height: window.innerHeight }));
+}
