@@ -36,7 +36,7 @@ export interface ServiceChannelOptions {
 export interface ServiceChannels {
   api: ServiceApi;
   downloader: UpdateDownloader;
-  /** Settles once every service call started so far has been answered (downloads: `downloader.whenIdle`). */
+  /** Settles once every service call and download started so far has been dealt with. */
   settled(): Promise<void>;
 }
 
@@ -112,6 +112,7 @@ export function registerServiceChannels(registry: ChannelRegistry, options: Serv
     downloader,
     settled: async () => {
       while (pending.size > 0) await Promise.all(pending);
+      await downloader.whenIdle();
     },
   };
 }
