@@ -5,7 +5,7 @@ import { uniqueName } from '../../common/helpers';
 import type { AudioSummary, VideoSummary } from '../../common/media-info';
 import { previewAddress } from '../../common/preview-name';
 import { TaskStatus } from '../../pages/tasklist/task-item';
-import { bitRateNumbers, entryBitRate, estimateFileSize, readBitRate, suggestBitRate } from './estimates';
+import { bitRateNumbers, entryBitRate, estimateFileSize, positiveNumber, suggestBitRate } from './estimates';
 
 /** What the editor needs of an item's source (its probed `MediaInfo`). */
 export interface EditSource {
@@ -57,7 +57,7 @@ export function freshPreview(source: EditSource, code: SectionCode, mediaServer:
  */
 export function openingDownsizing(source: EditSource, preview: PreviewRecord): DownsizingData {
   const bitRate = suggestBitRate([source.bit_rate], OPENING_QUALITY, bitRateNumbers());
-  const videoBase = readBitRate(source.video?.bit_rate) ?? readBitRate(source.bit_rate);
+  const videoBase = positiveNumber(source.video?.bit_rate) ?? positiveNumber(source.bit_rate);
   const videoRate = videoBase === undefined ? entryBitRate(bitRate) : Math.round((videoBase * Number(OPENING_QUALITY)) / 100);
   const duration = seconds(source);
   return {

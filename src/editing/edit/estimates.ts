@@ -14,8 +14,8 @@ export function bitRateNumbers(list: readonly string[] = bitRateList): number[] 
   return list.map((entry) => parseInt(entry, 10));
 }
 
-/** A bit rate as ffprobe reports it, when it is a usable positive number; "N/A", "" or absent give undefined. */
-export function readBitRate(value: unknown): number | undefined {
+/** A usable positive number (a bit rate as ffprobe reports it, a quality); "N/A", "" or absent give undefined. */
+export function positiveNumber(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : undefined;
@@ -26,9 +26,9 @@ export function readBitRate(value: unknown): number | undefined {
  * The first usable candidate is taken; with none (or an unreadable quality) the middle entry.
  */
 export function suggestBitRate(candidates: readonly unknown[], quality: string, bitRates: readonly number[]): string {
-  const rate = candidates.map(readBitRate).find((n) => n !== undefined);
-  const percent = Number(quality);
-  if (rate === undefined || !Number.isFinite(percent)) return FALLBACK_BIT_RATE;
+  const rate = candidates.map(positiveNumber).find((n) => n !== undefined);
+  const percent = positiveNumber(quality);
+  if (rate === undefined || percent === undefined) return FALLBACK_BIT_RATE;
   const kbps = Math.round((rate * percent) / 100 / 1024);
   return `${nearestValue(bitRates, kbps)}kbps`;
 }
