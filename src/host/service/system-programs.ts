@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import path from 'node:path';
+import { openPath } from '../../platform/host/services';
 
 export interface ProgramResult {
   code: number | null;
@@ -29,27 +29,11 @@ export const runProgram: RunProgram = (program, args, env) => new Promise((resol
   child.on('close', (code) => resolve({ code, stdout, stderr }));
 });
 
-/** The program and arguments that open a file with the system's own handler. */
-export function systemOpenCommand(file: string, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): [string, string[]] {
-  if (platform === 'win32') {
-    // Explorer opens the file as a double click would, elevation prompt included.
-    return [path.win32.join(env.SystemRoot || 'C:\\Windows', 'explorer.exe'), [file]];
-  }
-  if (platform === 'darwin') return ['/usr/bin/open', [file]];
-  return ['xdg-open', [file]];
-}
-
 /** Opens a file with the system's handler; settles once the opener has started. */
 export type OpenFile = (file: string) => Promise<void>;
 
-export function systemOpener(platform: NodeJS.Platform, env: NodeJS.ProcessEnv = process.env): OpenFile {
-  return (file) => new Promise((resolve, reject) => {
-    const [program, args] = systemOpenCommand(file, platform, env);
-    const child = spawn(program, args, { stdio: 'ignore', detached: true, windowsHide: true });
-    child.once('error', reject);
-    child.once('spawn', () => {
-      child.unref();
-      resolve();
-    });
-  });
+export function systemOpener(platform: NodeJS.Platform): OpenFile {
+  return async (file) => {
+    await openPath(file, platform);
+  };
 }
