@@ -4,6 +4,7 @@ import { About, Question, Service, Update } from './dialogs';
 import { FormatSetting } from '../../editing/format/FormatSetting';
 import { VideoFormat } from '../../pages/convert/VideoFormat';
 import { Segmentation } from '../../pages/segment/Segmentation';
+import { editModules } from '../../editing/edit';
 
 /** Every module of the UI store, by the name pages address it with. Add a module with one line. */
 export const modules: ModuleTree<unknown> = {
@@ -15,6 +16,7 @@ export const modules: ModuleTree<unknown> = {
   FormatSetting,
   VideoFormat,
   Segmentation,
+  ...editModules,
 };
 
 /** A fresh store (not strict, not persisted: everything is lost at quit). */
