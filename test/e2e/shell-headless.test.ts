@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { ShellApi } from '../../src/platform/ui/api';
+import { launchApp, launchBare, type LaunchedApp } from './launch';
+import { injectShell } from './shell-under-test';
+
+declare global {
+  interface Window {
+    __shell: ShellApi;
+    __dropped?: File[];
+    __events?: string[];
+  }
+}
+
+let app: LaunchedApp;
+let files: string;
+
+beforeAll(async () => {
+  app = await launchApp();
+  await injectShell(app.page);
+  files = fs.mkdtempSync(path.join(os.tmpdir(), 'vantero-files-'));
+});
+afterAll(async () => {
+  await app?.stop();
+  app?.removeFolders();
+  fs.rmSync(files, { recursive: true, force: true });
+});
+
+const tempMedia = () => path.join(app.userData, 'vantero', 'temp', 'media');
+const tempImages = () => path.join(app.userData, 'vantero', 'temp', 'images');
+
+describe('the app window, headless', () => {
+  test('the content is 1280×720 and the boot values are in place', async () => {
+    const seen = await app.page.evaluate(() => ({
+      w: innerWidth, h: innerHeight, platform: window.__shell.platform, cpu: window.__shell.cpuModel, debug: window.__shell.debug,
+      inUrl: location.href.includes(window.__VANTERO__?.token ?? '-'),
+    }));
+    expect(seen).toEqual({ w: 1280, h: 720, platform: 'linux', cpu: os.cpus()[0].model, debug: 'vantero*', inUrl: false });
+  });
+
+  test('the token never shows in the host log', async () => {
+    const token = await app.page.evaluate(() => window.__VANTERO__?.token ?? '');
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect([...app.stdout, ...app.stderr].some((l) => l.includes(token))).toBe(false);
+  });
+
+  test('synchronous and asynchronous channels from the page', async () => {
+    const dir = path.join(files, 'a', 'b', 'c');
+    const answers = await app.page.evaluate((d) => {
+      const s = window.__shell;
+      s.send('directory-init', d);
+      return [s.sendSync('app-get-version'), s.sendSync('app-set-gpu-state', 1), typeof s.sendSync('app-port')];
+    }, dir);
+    expect(answers).toEqual(['7.2.0', true, 'number']);
+    await expect.poll(() => fs.existsSync(dir)).toBe(true);
+  });
+
+  test('a bridge request without the token is refused from the page itself', async () => {
+    const status = await app.page.evaluate(async () => {
+      const r = await fetch('/bridge/sync', { method: 'POST', body: JSON.stringify({ channel: 'app-get-version', args: [] }) });
+      return r.status;
+    });
+    expect(status).toBe(401);
+  });
+
+  test('the broker: ffprobe -version, an interrupted ffmpeg, an unlisted program', async () => {
+    const core = path.join(path.dirname(await app.page.evaluate(() => window.__shell.sendSync('app-path'))), 'core');
+    const result = await app.page.evaluate((coreDir) => new Promise((resolve) => {
+      const s = window.__shell;
+      const out: string[] = [];
+      const probe = s.spawn(`${coreDir}/ffprobe`, ['-version']);
+      probe.onStdout((c) => out.push(c));
+      probe.onExit((code, signal) => {
+        const ff = s.spawn(`${coreDir}/ffmpeg`, ['-hide_banner', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25', '-f', 'null', '-']);
+        let interrupted = false;
+        ff.onStderr((c) => {
+          if (!interrupted && c.includes('frame=')) interrupted = ff.kill('SIGINT');
+        });
+        ff.onExit((ffCode) => {
+          const sh = s.spawn('/bin/sh', ['-c', 'echo owned']);
+          sh.onError((e) => resolve({ probe: [out.join('').slice(0, 15), code, signal], ff: [interrupted, ffCode], sh: e.message }));
+          sh.onExit(() => resolve('the shell ran'));
+        });
+      });
+    }), core);
+    expect(result).toEqual({ probe: ['ffprobe version', 0, null], ff: [true, 255], sh: 'program not allowed: /bin/sh' });
+  });
+
+  test('a dropped file with spaces and Chinese in its name gives its full path', async () => {
+    const file = path.join(files, '我的 视频 clip.mp4');
+    fs.writeFileSync(file, 'x');
+    await app.page.evaluate(() => {
+      window.__dropped = [];
+      document.addEventListener('dragover', (e) => e.preventDefault());
+      document.addEventListener('drop', (e) => {
+        e.preventDefault();
+        window.__dropped = Array.from(e.dataTransfer?.files ?? []);
+      });
+    });
+    const cdp = await app.page.createCDPSession();
+    const data = { items: [], files: [file], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+      await cdp.send('Input.dispatchDragEvent', { type, x: 300, y: 300, data });
+    }
+    await app.page.waitForFunction(() => (window.__dropped?.length ?? 0) > 0);
+    const paths = await app.page.evaluate(() => window.__shell.filePaths([...(window.__dropped ?? []), new File(['x'], 'made.txt')]));
+    expect(paths).toEqual([file, '']);
+  });
+
+  test('the file dialog: accept and multiple, then full paths; file services', async () => {
+    const a = path.join(files, 'one.mkv');
+    const b = path.join(files, 'two 二.mp4');
+    fs.writeFileSync(a, 'abc');
+    fs.writeFileSync(b, 'de');
+    await app.page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'pick';
+      button.textContent = 'pick';
+      document.body.append(button);
+      button.onclick = () => {
+        (window as unknown as { picked: Promise<string[]> }).picked = window.__shell.pickFiles({ extensions: ['mp4', 'mkv'], multiple: true });
+      };
+    });
+    const [chooser] = await Promise.all([app.page.waitForFileChooser(), app.page.click('#pick')]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.accept([a, b]);
+    const picked = await app.page.evaluate(() => (window as unknown as { picked: Promise<string[]> }).picked);
+    expect(picked).toEqual([a, b]);
+    const info = await app.page.evaluate(async (p) => {
+      const s = window.__shell;
+      const st = await s.stat(p);
+      const bytes = Array.from(await s.readFile(p));
+      await s.unlink(p);
+      const gone = await s.stat(p).then(() => 'still there', (e: Error) => e.message);
+      return { size: st.size, isFile: st.isFile, owned: st.ownedByUser, bytes, gone };
+    }, a);
+    expect(info).toEqual({ size: 3, isFile: true, owned: true, bytes: [97, 98, 99], gone: expect.stringContaining('ENOENT') });
+  });
+
+  test('notifications are permitted to the page', async () => {
+    expect(await app.page.evaluate(() => Notification.permission)).toBe('granted');
+  });
+
+  test('a second launch on the same user-data folder ends at once and touches nothing', async () => {
+    fs.mkdirSync(tempMedia(), { recursive: true });
+    fs.writeFileSync(path.join(tempMedia(), 'preview.ts'), 'x');
+    const second = await launchBare({ userData: app.userData, desktop: app.desktop });
+    const exit = await second.exited;
+    expect(exit).toEqual({ code: 0, signal: null });
+    expect(fs.existsSync(path.join(tempMedia(), 'preview.ts'))).toBe(true);
+    expect(second.stderr.join('\n')).not.toMatch(/删除缓存文件夹内的文件|播放服务器地址/);
+    // The first is still serving its window.
+    expect(await app.page.evaluate(() => window.__shell.sendSync('app-get-version'))).toBe('7.2.0');
+  });
+
+  test('SIGTERM: the quit path empties the temp folders and exits 0', async () => {
+    expect(await app.waitForLine(/播放服务器地址: http:\/\/127\.0\.0\.1:\d+$/)).toBeTruthy();
+    fs.mkdirSync(path.join(tempMedia(), 'hls'), { recursive: true });
+    fs.writeFileSync(path.join(tempMedia(), 'hls', 'index.m3u8'), 'x');
+    fs.writeFileSync(path.join(tempImages(), 'thumb.jpg'), 'x');
+    fs.writeFileSync(path.join(tempImages(), '.keep'), 'x');
+    const exit = await app.stop();
+    expect(exit).toEqual({ code: 0, signal: null });
+    expect(fs.readdirSync(tempImages())).toEqual(['.keep']);
+    expect(fs.readdirSync(tempMedia())).toEqual(['hls']);
+    expect(fs.readdirSync(path.join(tempMedia(), 'hls'))).toEqual([]);
+  });
+});
+
+test('"close" from the page closes the window and ends the app with exit code 0', async () => {
+  const other = await launchApp();
+  try {
+    await injectShell(other.page);
+    await other.page.evaluate(() => window.__shell.send('close'));
+    expect(await other.exited).toEqual({ code: 0, signal: null });
+    await other.waitForLine(/删除缓存文件夹内的文件/);
+  } finally {
+    await other.stop();
+    other.removeFolders();
+  }
+});
