@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { PageBoot } from '../../src/common/bridge-protocol';
 import type { ShellApi } from '../../src/platform/ui/api';
 import { launchApp, launchBare, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
@@ -9,6 +10,7 @@ import { injectShell } from './shell-under-test';
 declare global {
   interface Window {
     __shell: ShellApi;
+    __VANTERO__?: PageBoot;
     __dropped?: File[];
     __events?: string[];
   }
