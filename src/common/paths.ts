@@ -31,3 +31,11 @@ export function joinPath(folder: string, name: string): string {
   const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
   return /[\\/]$/.test(folder) ? folder + name : folder + sep + name;
 }
+
+/** The folder holding a path ("" for a bare name). */
+export function parentFolder(path: string): string {
+  const trimmed = path.replace(/[\\/]+$/, '');
+  const at = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  if (at < 0) return '';
+  return at === 0 ? trimmed.slice(0, 1) : trimmed.slice(0, at);
+}

@@ -1,0 +1,244 @@
+import type { SourceMeta } from '../common/media-info';
+import { ffmpegLog } from './log';
+import { getEnginePorts, type EnginePorts, type ToolProcess } from './ports';
+import { extractProgress, extractSwfProgress } from './progress';
+import { asError, collect, ErrorLines } from './runner';
+import { locateTools, type ToolPaths } from './tools';
+import type { Arg, ExtraParams, FailCallback, FinishCallback, FinishResult, ProgressCallback } from './types';
+
+export const FAIL_TITLE = '文件转换失败！';
+export const SUCCESS_TITLE = '文件转换成功！';
+export const SUCCESS_BODY = '点击以在窗口中显示该文件';
+
+/** A conversion between its request and the start of its process; `stop` can still cancel it. */
+export interface PendingConversion {
+  cancelled: boolean;
+}
+
+/** What a conversion carries from its preparation to its process. */
+export interface Launch<E extends ExtraParams = ExtraParams> {
+  /** The source facts of this conversion's own preparation (default: the engine's `metaData`). */
+  meta?: SourceMeta;
+  onFail?: FailCallback<E>;
+  pending?: PendingConversion;
+}
+
+function safely(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    ffmpegLog('%s callback failed: %O', what, error);
+  }
+}
+
+/**
+ * The process side of the media engine: tool location, the pre-flight run, conversion processes with
+ * their progress and finish reports, quiet runs for previews and pictures, stop and notifications.
+ */
+export class EngineCore {
+  ffmpegPath = '';
+  ffprobePath = '';
+  /** Conversion processes started by `spawnFFmpeg` that have not ended. */
+  readonly conversions = new Set<ToolProcess>();
+  vcodec = '';
+  metaData: SourceMeta = { tags: {} };
+  outputPath = '';
+  flvProgress = 0;
+  flvProgressPercent = 0.2;
+
+  readonly ports: EnginePorts;
+  /** The located programs (the encoder listing always uses this ffmpeg). */
+  protected located: ToolPaths = { ffmpegPath: '', ffprobePath: '' };
+  private readonly interrupted = new WeakSet<ToolProcess>();
+  private readonly pending = new Set<PendingConversion>();
+
+  constructor(ports?: EnginePorts) {
+    this.ports = ports ?? getEnginePorts();
+    this.locateTools();
+  }
+
+  locateTools(): ToolPaths {
+    this.located = locateTools(this.ports);
+    this.ffmpegPath = this.located.ffmpegPath;
+    this.ffprobePath = this.located.ffprobePath;
+    return { ...this.located };
+  }
+
+  setFfmpegPath(path?: string): this {
+    this.ffmpegPath = path || this.locateTools().ffmpegPath;
+    return this;
+  }
+
+  setFfprobePath(path?: string): this {
+    this.ffprobePath = path || this.locateTools().ffprobePath;
+    return this;
+  }
+
+  /** Runs ffmpeg with "-h" and waits; rejects when it cannot be started or ends with an error. */
+  protected async preflight(): Promise<void> {
+    const result = await collect(this.ports.processes, this.ffmpegPath, ['-h']);
+    if (result.code !== 0) throw new Error(`${this.ffmpegPath} -h ended with ${result.code ?? result.signal}`);
+  }
+
+  /** Registers a conversion that has been asked for but whose process has not started yet. */
+  protected beginPending(): PendingConversion {
+    const entry = { cancelled: false };
+    this.pending.add(entry);
+    return entry;
+  }
+
+  protected endPending(entry: PendingConversion | undefined): boolean {
+    if (!entry) return false;
+    this.pending.delete(entry);
+    return entry.cancelled;
+  }
+
+  /** Tells the user a conversion never started and lets the page take its item back. */
+  protected failBeforeStart<E extends ExtraParams>(error: Error, extraParams: E, onFail?: FailCallback<E>): void {
+    this.deskNotification(FAIL_TITLE, error.message);
+    if (onFail) safely('onFail', () => onFail(error, extraParams));
+  }
+
+  /** Starts one ffmpeg conversion and reports its progress and its end. Nothing is returned to wait on. */
+  spawnFFmpeg<E extends ExtraParams>(
+    args: Arg[], onProgress: ProgressCallback<E>, onFinish: FinishCallback<E>, extraParams: E, launch: Launch<E> = {},
+  ): void {
+    ffmpegLog('spawn ffmpeg command line: %o', args.join(' '));
+    const meta = launch.meta ?? this.metaData;
+    // Fixed now, for this process: its own duration, or the page's durationSec (gone before any report).
+    let duration = meta.duration;
+    if (extraParams.durationSec) {
+      duration = Number(extraParams.durationSec);
+      delete extraParams.durationSec;
+    }
+    const pending = launch.pending ?? this.beginPending();
+    void this.preflight()
+      .catch((error) => ffmpegLog('spawnFFmpeg pre-flight: %O', error))
+      .then(() => {
+        if (this.endPending(pending)) {
+          safely('onFinish', () => onFinish(extraParams, { code: null, signal: 'SIGINT', stopped: true, errorLine: '' }));
+          return;
+        }
+        this.startConversion(args, duration, onProgress, onFinish, extraParams, launch.onFail);
+      });
+  }
+
+  private startConversion<E extends ExtraParams>(
+    args: Arg[], duration: number | undefined, onProgress: ProgressCallback<E>, onFinish: FinishCallback<E>,
+    extraParams: E, onFail?: FailCallback<E>,
+  ): void {
+    let proc: ToolProcess;
+    try {
+      proc = this.ports.processes.spawn(this.ffmpegPath, args);
+    } catch (error) {
+      ffmpegLog('ffmpeg error: %O', error);
+      this.failBeforeStart(asError(error), extraParams, onFail);
+      return;
+    }
+    this.conversions.add(proc);
+    const errors = new ErrorLines();
+    let ended = false;
+    const bySwf = extraParams.fileType === 'swf' && !!extraParams.frameCount;
+    proc.onStderr((chunk) => {
+      errors.push(chunk);
+      if (ended) return;
+      const report = bySwf ? extractSwfProgress(extraParams.frameCount, chunk) : this.extractProgress(duration, chunk);
+      if (report !== undefined) safely('onProgress', () => onProgress(report, extraParams));
+    });
+    proc.onExit((code, signal) => {
+      if (ended) return;
+      ended = true;
+      this.conversions.delete(proc);
+      const result: FinishResult = { code, signal, stopped: this.interrupted.has(proc), errorLine: errors.last() };
+      safely('onFinish', () => onFinish(extraParams, result));
+      if (code === 0) this.deskNotification(SUCCESS_TITLE, SUCCESS_BODY);
+      else if (!result.stopped) this.deskNotification(FAIL_TITLE, result.errorLine || `ffmpeg exit ${code ?? signal}`);
+    });
+    proc.onError((error) => {
+      if (ended) return;
+      ended = true;
+      this.conversions.delete(proc);
+      ffmpegLog('ffmpeg error: %O', error);
+      this.failBeforeStart(error, extraParams, onFail);
+    });
+  }
+
+  /** The report for one block, measured against `duration`, with the first-stage share of a route. */
+  extractProgress(duration: number | undefined, text: string): string | 0 | undefined {
+    return extractProgress(duration, text, this);
+  }
+
+  extractSwfProgress(frameCount: number | undefined, text: string): string | 0 | undefined {
+    return extractSwfProgress(frameCount, text);
+  }
+
+  finishEvent<E>(extraParams: E): E {
+    return extraParams;
+  }
+
+  /**
+   * Runs ffmpeg for a preview, thumbnail or picture; settles when it ends, whatever its exit code.
+   * A failed pre-flight run rejects at once, but the process is started all the same.
+   */
+  async _run(args: Arg[]): Promise<void> {
+    ffmpegLog(args.join(' '));
+    let preflightError: Error | undefined;
+    try {
+      await this.preflight();
+    } catch (error) {
+      preflightError = asError(error);
+    }
+    const done = this.runQuiet(args);
+    if (preflightError) {
+      done.catch(() => undefined);
+      throw preflightError;
+    }
+    return done;
+  }
+
+  private runQuiet(args: Arg[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let proc: ToolProcess;
+      try {
+        proc = this.ports.processes.spawn(this.ffmpegPath, args);
+      } catch (error) {
+        reject(asError(error));
+        return;
+      }
+      proc.onStderr(() => undefined);
+      proc.onExit(() => resolve());
+      proc.onError((error) => {
+        ffmpegLog('core _run stderr on data: %s', error);
+        reject(error);
+      });
+    });
+  }
+
+  /** Interrupts every running conversion (and cancels those not yet started); true when there was one. */
+  stop(): boolean {
+    const any = this.conversions.size > 0 || this.pending.size > 0;
+    for (const entry of this.pending) entry.cancelled = true;
+    for (const proc of this.conversions) {
+      this.interrupted.add(proc);
+      proc.kill('SIGINT');
+    }
+    return any;
+  }
+
+  /** Calls back, without arguments, only when ffmpeg cannot be run. */
+  checkVersion(callback: () => void): void {
+    this.preflight().catch((error) => {
+      ffmpegLog('checkVersion: %o', error);
+      callback();
+    });
+  }
+
+  /** A desktop notification; a click opens the output folder of the time of the click. */
+  deskNotification(title: string, body: string): void {
+    this.ports.desktop.notify(title, body, () => this._openFolder(this.outputPath));
+  }
+
+  _openFolder(path: string): void {
+    this.ports.desktop.openPath(path);
+  }
+}

@@ -1,0 +1,89 @@
+import type { ProcessRunner, ToolProcess } from './ports';
+import type { Arg } from './types';
+
+export interface RunResult {
+  code: number | null;
+  signal: string | null;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Runs a program to its end and collects its output. Rejects when it cannot be started or its
+ * streams fail; resolves with the exit code otherwise (the caller judges the code).
+ */
+export function collect(runner: ProcessRunner, program: string, args: readonly Arg[]): Promise<RunResult> {
+  return new Promise((resolve, reject) => {
+    let proc: ToolProcess;
+    try {
+      proc = runner.spawn(program, args);
+    } catch (error) {
+      reject(asError(error));
+      return;
+    }
+    let stdout = '';
+    let stderr = '';
+    let settled = false;
+    proc.onStdout((chunk) => {
+      stdout += chunk;
+    });
+    proc.onStderr((chunk) => {
+      stderr += chunk;
+    });
+    proc.onExit((code, signal) => {
+      if (settled) return;
+      settled = true;
+      resolve({ code, signal, stdout, stderr });
+    });
+    proc.onError((error) => {
+      if (settled) return;
+      settled = true;
+      reject(error);
+    });
+  });
+}
+
+/** Runs a program and fails unless it ends with code 0; the error names its last diagnostic line. */
+export async function runChecked(runner: ProcessRunner, program: string, args: readonly Arg[]): Promise<RunResult> {
+  const result = await collect(runner, program, args);
+  if (result.code !== 0) {
+    const tracker = new ErrorLines();
+    tracker.push(result.stderr);
+    const detail = tracker.last() || `exit code ${result.code ?? result.signal}`;
+    throw new Error(`${program} failed: ${detail}`);
+  }
+  return result;
+}
+
+export function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
+
+/**
+ * Keeps the last meaningful line of ffmpeg's diagnostic output across blocks: progress lines and the
+ * closing "Conversion failed!" say nothing about the cause, so they are passed over.
+ */
+export class ErrorLines {
+  private partial = '';
+  private lastLine = '';
+
+  push(chunk: string): void {
+    const lines = (this.partial + chunk).split(/[\r\n]/);
+    this.partial = lines.pop() ?? '';
+    for (const line of lines) this.consider(line);
+  }
+
+  last(): string {
+    if (this.partial) {
+      this.consider(this.partial);
+      this.partial = '';
+    }
+    return this.lastLine;
+  }
+
+  private consider(raw: string): void {
+    const line = raw.trim();
+    if (!line || line === 'Conversion failed!' || /^(frame|size)=/.test(line) || line.startsWith('Press [q]')) return;
+    this.lastLine = line;
+  }
+}
