@@ -7,7 +7,7 @@ import {
 
 /** The engine calls used while adding files. */
 export interface AddFilesEngine {
-  setFfmpegPath(path?: string | null): unknown;
+  setFfmpegPath(path?: string): unknown;
   /** Calls back once with the record; resolves to it, or to nothing when the probe failed. */
   getMediaData(path: string, callback: (info: MediaInfo) => void, params?: unknown): Promise<unknown>;
   publishStreams(options: { inputPath: string; command: 'publishStreams' }): unknown;
@@ -93,7 +93,7 @@ export function createFileAdder(deps: FileAdderDeps) {
 
   function probe(path: string): void {
     let answered = false;
-    engine.setFfmpegPath(null);
+    engine.setFfmpegPath();
     const done = engine.getMediaData(path, (info) => {
       answered = true;
       mediaInfo(info);

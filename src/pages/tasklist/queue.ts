@@ -39,9 +39,10 @@ export interface QueueDeps<I extends TaskItem> {
   outputPath(): string;
   /**
    * Builds the page's command for the item and hands it to the engine with these handlers.
-   * Called after the item is marked running; a throw counts as a run that never started.
+   * Called after the item is marked running; a throw (or a rejected promise) counts as a run that
+   * never started.
    */
-  launch(index: number, item: I, handlers: RunHandlers): void;
+  launch(index: number, item: I, handlers: RunHandlers): void | Promise<void>;
   /** Interrupts every conversion the page's engine runs. */
   stopEngine(): void;
   /** Shows "请选择保存位置". */
@@ -81,10 +82,12 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   function start(index: number): void {
     const item = store.state.list[index];
     store.commit('beginProgress', { index });
+    const fail = (error: unknown) => handlers.onFail(error, { index, id: item.id });
     try {
-      deps.launch(index, item, handlers);
+      const started = deps.launch(index, item, handlers);
+      if (started) started.catch(fail);
     } catch (error) {
-      handlers.onFail(error, { index, id: item.id });
+      fail(error);
     }
   }
 

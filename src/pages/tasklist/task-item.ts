@@ -33,7 +33,8 @@ export interface TaskSource {
   _duration?: number | string;
   size?: number | string;
   frameCount?: number;
-  [key: string]: unknown;
+  bit_rate?: number | string;
+  vcodec?: string;
 }
 
 /** A segment record as the list keeps it in `target.seg`: empty until one is saved. */

@@ -1,0 +1,104 @@
+import { buildConvertArgs } from '../../common/convert-args';
+import type { FinishResult } from '../tasklist/list-store';
+import type { RunHandlers, RunParams } from '../tasklist/queue';
+import { TaskStatus, type TaskItem } from '../tasklist/task-item';
+
+/** The options record handed to the engine (the engine's `ConvertOptions` for "convertVideo"). */
+export interface ConvertVideoOptions {
+  inputPath: string;
+  outputPath: string;
+  command: 'convertVideo';
+  format: string;
+  time: '';
+  commandParams: string[];
+  onProgress(percentage: string | number, extraParams: RunParams): void;
+  onFinish(extraParams: RunParams, result: FinishResult): void;
+  onFail(error: Error, extraParams: RunParams): void;
+  extraParams: RunParams;
+}
+
+/** The engine calls a conversion needs; the cached-format routes may be missing. */
+export interface ConvertEngine {
+  setFfmpegPath(path?: string): unknown;
+  convert(options: ConvertVideoOptions, route?: 'kux'): unknown;
+  convertQplusSplusV?(options: ConvertVideoOptions): unknown;
+  convertQplusLplusV?(options: ConvertVideoOptions): unknown;
+  /** The kux-capable ffmpeg build, where the installation has one. */
+  kuxFfmpegPath?(): string | null;
+  amrNbAvailable(): Promise<boolean>;
+}
+
+export interface LaunchDeps {
+  engine: ConvertEngine;
+  outputPath(): string;
+  /** The item as the store holds it now (undefined once deleted). */
+  current(id: string): TaskItem | undefined;
+  log(format: string, ...args: unknown[]): void;
+}
+
+/** Thrown when a stop arrived while the run was still being prepared; ends the run quietly. */
+export class StoppedBeforeStart extends Error {
+  constructor() {
+    super('stopped before start');
+  }
+}
+
+function sourceType(item: TaskItem): string {
+  return String(item.src.fileType ?? '').toLowerCase();
+}
+
+/** Picks the ffmpeg program and the engine route for the item's source type. */
+function route(engine: ConvertEngine, type: string): (options: ConvertVideoOptions) => unknown {
+  const unavailable = () => {
+    throw new Error(`暂不支持 ${type} 格式的转换`);
+  };
+  if (type === 'kux') {
+    const kux = engine.kuxFfmpegPath?.();
+    if (!kux) return unavailable;
+    engine.setFfmpegPath(kux);
+    return (o) => engine.convert(o, 'kux');
+  }
+  engine.setFfmpegPath();
+  if (type === 'qsv') return engine.convertQplusSplusV ? (o) => engine.convertQplusSplusV?.(o) : unavailable;
+  if (type === 'qlv') return engine.convertQplusLplusV ? (o) => engine.convertQplusLplusV?.(o) : unavailable;
+  return (o) => engine.convert(o);
+}
+
+/**
+ * Starts one conversion of the conversion page: builds the argument list and hands a copy of the
+ * options to the engine's route for the source type. Runs after the item is marked running.
+ */
+export async function launchConversion(deps: LaunchDeps, index: number, item: TaskItem, handlers: RunHandlers): Promise<void> {
+  const type = String(item.target.fileType);
+  const hasAmrNb = type === '3gp' ? await deps.engine.amrNbAvailable() : true;
+  // The user may have stopped (or deleted) the item while the answer was awaited.
+  const now = deps.current(item.id);
+  if (!now || now.status !== TaskStatus.Running) throw new StoppedBeforeStart();
+  if (type === '3gp' && !hasAmrNb) deps.log('3gp: ffmpeg has no AMR-NB encoder, the audio is written as aac');
+  const outputPath = deps.outputPath();
+  const src = now.src;
+  const commandParams = buildConvertArgs({
+    src,
+    target: now.target,
+    outputFolder: outputPath,
+    hasAmrNb,
+  });
+  const extraParams: RunParams = { index, id: now.id };
+  if (sourceType(now) === 'swf' && now.src.frameCount) {
+    extraParams.fileType = 'swf';
+    extraParams.frameCount = now.src.frameCount;
+  }
+  const options: ConvertVideoOptions = {
+    inputPath: String(src.inputPath ?? ''),
+    outputPath,
+    command: 'convertVideo',
+    format: type,
+    time: '',
+    commandParams,
+    onProgress: handlers.onProgress,
+    onFinish: handlers.onFinish,
+    onFail: handlers.onFail,
+    extraParams,
+  };
+  route(deps.engine, sourceType(now))({ ...options, extraParams: { ...extraParams } });
+}
