@@ -5,12 +5,15 @@ import { promisify } from 'node:util';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { buildEditCommand, type Arg } from '../../src/common/edit-command';
 import type { EditInput, MarkBox } from '../../src/common/edit-record';
+import { buildMediaInfo, parseProbeOutput, probeArgs } from '../../src/common/ffprobe';
 import { buildMergeCommand, type MergePart } from '../../src/common/merge-command';
+import { buildEditorRecord } from '../../src/editing/edit/editor-data';
 import { makeAudio, makeClip, makePicture, probe, tempDir } from '../fixtures/media';
 
 const run = promisify(execFile);
 const repo = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 const ffmpeg = fs.existsSync(path.join(repo, 'core/ffmpeg')) ? path.join(repo, 'core/ffmpeg') : 'ffmpeg';
+const ffprobe = ffmpeg.replace(/ffmpeg$/, 'ffprobe');
 
 /** Runs ffmpeg with the built arguments (stdin closed, as the engine does); rejects on a non-zero exit. */
 async function ffmpegRun(args: Arg[]): Promise<void> {
@@ -22,13 +25,15 @@ let clip = '';
 let silentClip = '';
 let tone = '';
 let logo = '';
+let mkvClip = '';
 
 beforeAll(async () => {
-  [clip, silentClip, tone, logo] = await Promise.all([
+  [clip, silentClip, tone, logo, mkvClip] = await Promise.all([
     makeClip(dir, { name: 'src.mp4', seconds: 3 }),
     makeClip(dir, { name: 'mute.mp4', seconds: 2, audio: false }),
     makeAudio(dir, { name: 'tone.m4a', seconds: 4 }),
     makePicture(dir, { name: 'logo.png', width: 40, height: 20 }),
+    makeClip(dir, { name: 'streams-without-bit-rate.mkv', seconds: 2 }),
   ]);
 });
 
@@ -60,6 +65,27 @@ describe('ffmpeg runs the built commands', () => {
     const { streams } = await probe(out);
     expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 120, height: 160 });
     expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  });
+
+  // Matroska reports no per-stream bit rates: the opening suggestion falls back to the overall one.
+  test.each([
+    ['mp4 source', () => clip],
+    ['mkv source without stream bit rates', () => mkvClip],
+  ])('an untouched editor record from a real probe runs: %s', async (_, file) => {
+    const { stdout } = await run(ffprobe, probeArgs(file()));
+    const info = buildMediaInfo(parseProbeOutput(stdout), file(), 'libx264');
+    const record = buildEditorRecord(info, undefined, 'http://127.0.0.1:1/temp/media', () => 'id');
+    expect(record.downsizingData?.fileSize).toMatch(/^\d+\.\d\d(KB|MB)$/);
+    // The editor saves the crop and watermark sections without their open-tab lists.
+    delete record.cutData?.boxList;
+    record.markData = { type: '0', imgUrl: '', markList: [], unmarkList: [], preview: record.markData!.preview };
+    delete record.meta;
+    const args = buildEditCommand(file(), record, info.vcodec);
+    expect(args.map(String).join(' ')).not.toMatch(/NaN|undefined/);
+    expect(args).toContain('[0]crop=320:240:0:0');
+    const out = path.join(dir, `untouched-${path.basename(file())}.mp4`);
+    await ffmpegRun([...args, out]);
+    expect((await probe(out)).streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 320, height: 240 });
   });
 
   test.each<[string, MergePart[], string, number]>([
