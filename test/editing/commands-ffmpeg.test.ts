@@ -79,8 +79,8 @@ describe('ffmpeg runs the built commands', () => {
     // The editor saves the crop and watermark sections without their open-tab lists.
     delete record.cutData?.boxList;
     record.markData = { type: '0', imgUrl: '', markList: [], unmarkList: [], preview: record.markData!.preview };
-    delete record.meta;
-    const args = buildEditCommand(file(), record, info.vcodec);
+    const { meta: _meta, ...edit } = record;
+    const args = buildEditCommand(file(), edit, info.vcodec);
     expect(args.map(String).join(' ')).not.toMatch(/NaN|undefined/);
     expect(args).toContain('[0]crop=320:240:0:0');
     const out = path.join(dir, `untouched-${path.basename(file())}.mp4`);
