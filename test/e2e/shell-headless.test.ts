@@ -183,3 +183,13 @@ test('"close" from the page closes the window and ends the app with exit code 0'
     other.removeFolders();
   }
 });
+
+test('without a browser to start the host says so and ends with exit code 1', async () => {
+  const host = await launchBare({ env: { VANTERO_BROWSER: '/nonexistent/chromium' } });
+  try {
+    expect(await host.exited).toEqual({ code: 1, signal: null });
+    expect(host.stderr.join('\n')).toMatch(/no Chromium-family browser found \(install chromium or set VANTERO_BROWSER\)/);
+  } finally {
+    host.removeFolders();
+  }
+});

@@ -73,10 +73,16 @@ describe('synchronous requests over HTTP', () => {
     expect((await res.json()).ok).toBe(false);
   });
 
-  test('a small page of its own when the build has no UI page', async () => {
-    const res = await fetch(bridge.origin + '/');
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('app-port');
+  test('a small page of its own until the build has a UI page, then the built page and its assets', async () => {
+    expect(await (await fetch(bridge.origin + '/')).text()).toContain('app-port');
+    fs.mkdirSync(path.join(uiDir, 'assets'));
+    fs.writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><title>built</title>');
+    fs.writeFileSync(path.join(uiDir, 'assets', 'app.js'), 'console.log(1)');
+    expect(await (await fetch(bridge.origin + '/')).text()).toContain('built');
+    const asset = await fetch(bridge.origin + '/assets/app.js');
+    expect(asset.headers.get('content-type')).toMatch(/javascript/);
+    expect((await fetch(bridge.origin + '/assets/..%2f..%2fetc%2fpasswd')).status).toBe(404);
+    expect((await fetch(bridge.origin + '/nothing.js')).status).toBe(404);
   });
 });
 

@@ -185,7 +185,11 @@ export class Bridge {
       case 'call':
         this.o.services(m.method, m.params, conn).then(
           (value) => conn.post({ t: 'result', id: m.id, ok: true, value: value ?? null }),
-          (e: unknown) => conn.post({ t: 'result', id: m.id, ok: false, error: String((e as Error)?.message ?? e) }),
+          (e: unknown) => {
+            const error = String((e as Error)?.message ?? e);
+            this.o.log('bridge: %s failed: %s', m.method, error);
+            conn.post({ t: 'result', id: m.id, ok: false, error });
+          },
         );
         return;
       case 'resize':
