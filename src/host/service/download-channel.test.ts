@@ -71,7 +71,7 @@ interface Run {
 
 function startDownload(
   options: Partial<ServiceChannelOptions> & { verdict?: SignatureVerdict; onProgress?: (cancel: () => void) => void } = {},
-): { run: Run; done: Promise<void> } {
+): { run: Run; done: Promise<void>; again: () => { run: Run; done: Promise<void> } } {
   const registry = new ChannelRegistry();
   const run: Run = { sent: [], verified: [], opened: [] };
   const { verdict = { valid: true, reason: 'test' }, onProgress, ...rest } = options;
@@ -96,7 +96,13 @@ function startDownload(
     },
   };
   registry.invokeAsync('app-start-download', sender, []);
-  return { run, done: channels.settled() };
+  // Another "app-start-download" on the same host, from another window.
+  const again = (): { run: Run; done: Promise<void> } => {
+    const other: Run = { sent: [], verified: run.verified, opened: run.opened };
+    registry.invokeAsync('app-start-download', { send: (event, ...args) => void other.sent.push({ event, args }) }, []);
+    return { run: other, done: channels.settled() };
+  };
+  return { run, done: channels.settled(), again };
 }
 
 const progressOf = (run: Run): unknown[] => run.sent.filter((s) => s.event === 'app-start-download-progress').map((s) => s.args[0]);
@@ -214,5 +220,31 @@ describe('a download that does not complete', () => {
     expect(run.sent.at(-1)?.args).toEqual([expect.any(String)]);
     expect(run.opened).toEqual([]);
     expect(fs.readdirSync(tempDir)).toEqual([]);
+  });
+
+  test('a temporary folder that cannot be written: an error, no request', async () => {
+    serveBlocks([bytes(100)]);
+    const { run, done } = startDownload({ tempDir: path.join(tempDir, 'missing') });
+    await done;
+    expect(finalsOf(run)).toEqual(['app-start-download-error']);
+    expect(vendor.requests).toEqual([]);
+  });
+
+  test('a second download replaces the first, which ends without done or close', async () => {
+    let calls = 0;
+    vendor.route('/download', (_req, res) => {
+      res.writeHead(200, { 'Content-Length': '200' });
+      // The first transfer stalls after half its body; the second is complete.
+      if (calls++ === 0) res.write(bytes(100, 0x01));
+      else res.end(bytes(200, 0x02));
+    });
+    let second: { run: Run; done: Promise<void> } | undefined;
+    const first = startDownload({ onProgress: () => (second ??= first.again()) });
+    await expect.poll(() => second !== undefined).toBe(true);
+    await second?.done;
+    expect(first.run.sent).toEqual([{ event: 'app-start-download-progress', args: [50] }]);
+    expect(second && finalsOf(second.run)).toEqual(['app-start-download-done', 'app-start-download-close']);
+    expect(first.run.checkedBytes).toEqual(bytes(200, 0x02));
+    expect(first.run.opened).toEqual([installer]);
   });
 });
