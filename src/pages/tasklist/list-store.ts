@@ -131,7 +131,8 @@ export const taskListMutations: Mutations<TaskItem> = {
   },
   setProgress(state, { data, params }) {
     const item = findById(state, params?.id);
-    if (item) item.progress = Number(data) || 0;
+    // A stopped process still writes its closing lines; they must not wipe the bar's last value.
+    if (item && !state.stoppedIds.includes(item.id)) item.progress = Number(data) || 0;
   },
   typeChange(state, format) {
     // Running items become pending too; their processes go on and their finish makes them done.

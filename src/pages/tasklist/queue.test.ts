@@ -90,7 +90,8 @@ describe('batch', () => {
     t.queue.convertAll(); // the button now reads "取消"
     expect(t.stopEngine).toHaveBeenCalledOnce();
     expect(t.state().isAll).toBe(false);
-    // SIGINT makes ffmpeg exit 255; a stop is no failure.
+    // The dying process's last lines are no progress lines; SIGINT makes ffmpeg exit 255.
+    t.queue.onProgress(0, t.params(t.runs[0]));
     t.finish(t.runs[0], 255);
     expect(t.runs).toHaveLength(1);
     expect(t.state().list[0]).toMatchObject({ status: 0, progress: 37, failure: '' });
