@@ -10,6 +10,7 @@ import { resolveDesktopDir, resolveUserDataDir } from './paths';
 import { startPlaybackModule } from './playback-module';
 import { quitCleanup } from './quit-cleanup';
 import { registerServiceChannels } from './service';
+import { registerIgnoredVersionChannels } from './ignored-version';
 import { registerWindowChannels } from './window-channels';
 
 export interface HostStart {
@@ -64,6 +65,7 @@ export async function runHost(start: HostStart): Promise<void> {
   registerWindowChannels(app.registry, () => window, appLog);
   registerAppChannels(app.registry, { quit: () => app.quit() });
   registerServiceChannels(app.registry, { platform, serviceUrl: install.serviceUrl, publisher: install.publisher });
+  registerIgnoredVersionChannels(app.registry);
   const playback = await startPlaybackModule(app.registry, { staticDir });
   if (playback) app.addCloser(() => playback.close());
 
