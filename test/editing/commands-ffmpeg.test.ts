@@ -8,6 +8,7 @@ import type { EditInput, MarkBox } from '../../src/common/edit-record';
 import { buildMediaInfo, parseProbeOutput, probeArgs } from '../../src/common/ffprobe';
 import { buildMergeCommand, type MergePart } from '../../src/common/merge-command';
 import { buildEditorRecord } from '../../src/editing/edit/editor-data';
+import { presetEffects } from '../../src/editing/edit/Effects';
 import { makeAudio, makeClip, makePicture, probe, tempDir } from '../fixtures/media';
 
 const run = promisify(execFile);
@@ -65,6 +66,14 @@ describe('ffmpeg runs the built commands', () => {
     const { streams } = await probe(out);
     expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 120, height: 160 });
     expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  });
+
+  test.each(presetEffects().map((e) => [e.name, e.command]))('the preset %s runs with eq and a turned crop', async (_, command) => {
+    const record: EditInput = {
+      effectsData: { light: 0.1, contrast: 1.2, saturation: 0.8, code: '', command },
+      cutData: { width: 160, height: 120, rotate: '-90', locked: true, box: { x: 8, y: 8, width: 1, height: 1 } },
+    };
+    await ffmpegRun([...buildEditCommand(clip, record, ''), '-t', '0.5', '-f', 'null', '-']);
   });
 
   // Matroska reports no per-stream bit rates: the opening suggestion falls back to the overall one.
