@@ -1,0 +1,112 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createStore, type Store } from 'vuex';
+import { createNodeEngine, type NodeEngine } from '../../platform/node';
+import { GlobalParams } from '../../shell/store/GlobalParams';
+import { makeClip, probe, tempDir } from '../../../test/fixtures/media';
+import type { TaskListState } from '../tasklist/list-store';
+import { createConvertController, type ConvertController } from './convert-controller';
+import { VideoFormat } from './VideoFormat';
+
+interface Root { VideoFormat: TaskListState; GlobalParams: { outputPath: string } }
+
+let node: NodeEngine;
+let store: Store<Root>;
+let page: ConvertController;
+let dir: string;
+let out: string;
+const errors: string[] = [];
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 600 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Adds files the way the page does and waits until every probe has reported. */
+async function add(paths: string[]): Promise<void> {
+  const counters = { addFileLength: 0, loadedFileLength: 0 };
+  page.fileAdder(counters).fileChange(paths);
+  await until(() => counters.addFileLength === 0, 'the probes');
+}
+
+beforeAll(async () => {
+  dir = tempDir('vantero-convert-');
+  out = path.join(dir, 'out');
+  node = await createNodeEngine({ userDataDir: path.join(dir, 'user') });
+  store = createStore<Root>({ modules: { VideoFormat, GlobalParams } as never });
+  store.commit('GlobalParams/setOutputPath', out);
+  page = createConvertController(store, node.engine, {
+    message: vi.fn(), error: (t) => errors.push(t), confirm: async () => true, log: () => undefined,
+  });
+});
+
+afterAll(async () => {
+  node.engine.stop();
+  await node.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const rows = () => store.state.VideoFormat.list;
+
+describe('the conversion page with the real engine', () => {
+  test('a batch converts each row by its own settings and goes on past a conversion ffmpeg rejects', async () => {
+    const a = await makeClip(dir, { name: 'a.mp4', seconds: 14 });
+    const b = await makeClip(dir, { name: 'b.mp4', seconds: 2 });
+    const c = await makeClip(dir, { name: 'c.mp4', seconds: 2 });
+    await add([a, b, c]);
+    const at = (name: string) => rows().findIndex((r) => r.src.name === name);
+    store.commit('VideoFormat/setSegParams', {
+      index: at('a.mp4'), startTime: '00:00:02', endTime: '00:00:12', video_x: 40, video_y: 20, video_width: 160, video_height: 120,
+    });
+    store.commit('VideoFormat/setCurrentIndex', at('b.mp4'));
+    page.onSelect({ type: 'video', value: 'mkv', label: '高清720P', bitRate: '', resolution: '1280X720', width: '1280', height: '720' });
+    // h263 knows only a few picture sizes, so 3gp at the source's 320x240 is refused by ffmpeg.
+    store.commit('VideoFormat/setCurrentIndex', at('c.mp4'));
+    page.onSelect({ type: 'video', value: '3gp', label: '与源文件相同', bitRate: '', resolution: 'auto', width: 'auto', height: 'auto' });
+
+    page.convertAll();
+    await until(() => !store.state.VideoFormat.isAll, 'the batch');
+
+    const row = (name: string) => rows()[at(name)];
+    expect([row('a.mp4').status, row('b.mp4').status, row('c.mp4').status]).toEqual([2, 2, 0]);
+    expect(row('c.mp4').failure).toMatch(/^转换失败：.+/);
+    const cut = await probe(path.join(out, `${row('a.mp4').target.name}.mp4`));
+    expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
+    expect(Number(cut.format.duration)).toBeCloseTo(10, 0);
+    const hd = await probe(path.join(out, `${row('b.mp4').target.name}.mkv`));
+    expect(hd.format.format_name).toContain('matroska');
+    expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
+  });
+
+  test('a 3gp at an h263 size is written with the audio codec this ffmpeg has', async () => {
+    store.commit('VideoFormat/clearList');
+    await add([await makeClip(dir, { name: 'd.mp4', seconds: 2 })]);
+    store.commit('VideoFormat/setCurrentIndex', 0);
+    page.onSelect({ type: 'video', value: '3gp', label: 'QCIF', bitRate: '', resolution: '176X144', width: '176', height: '144' });
+    page.rowAction(0);
+    await until(() => rows()[0].status !== 1, 'the conversion');
+    expect(rows()[0]).toMatchObject({ status: 2, failure: '' });
+    const file = await probe(path.join(out, `${rows()[0].target.name}.3gp`));
+    const audio = file.streams.find((s) => s.codec_type === 'audio');
+    expect(audio?.codec_name).toBe((await node.engine.amrNbAvailable()) ? 'amr_nb' : 'aac');
+    expect(file.streams.find((s) => s.codec_type === 'video')?.codec_name).toBe('h263');
+  });
+
+  test('"取消" during a batch leaves the row pending with its bar and starts nothing more', async () => {
+    store.commit('VideoFormat/clearList');
+    await add([await makeClip(dir, { name: 'long.mp4', seconds: 40, width: 1280, height: 720 })]);
+    await add([await makeClip(dir, { name: 'e.mp4' })]);
+    page.convertAll();
+    await until(() => rows()[0].progress > 0, 'some progress');
+    const id = rows()[0].id;
+    page.convertAll();
+    expect(store.state.VideoFormat.isAll).toBe(false);
+    await until(() => !node.engine.conversions.size, 'the stopped process to end');
+    await new Promise((r) => setTimeout(r, 100));
+    const stopped = rows().find((r) => r.id === id)!;
+    expect(stopped).toMatchObject({ status: 0, failure: '' });
+    expect(stopped.progress).toBeGreaterThan(0);
+    expect(rows().every((r) => r.status === 0)).toBe(true);
+  });
+});
