@@ -72,5 +72,4 @@ describe('the page and the playback server', () => {
     expect(size).toBe('30 30');
     expect(fs.readdirSync(out)).toEqual(['a.png']);
   });
-
 });
