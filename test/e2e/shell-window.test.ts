@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CDPSession } from 'puppeteer-core';
 import type { ShellApi } from '../../src/platform/ui/api';
@@ -74,4 +75,29 @@ describe('the app window under a window manager', () => {
     await expect.poll(state).toBe('normal');
     await expect.poll(() => app.page.evaluate(() => document.visibilityState)).toBe('visible');
   });
+});
+
+/** Visible X windows with their geometry (the notification popup is one of them). */
+function visibleWindows(): Array<{ x: number; y: number; w: number; h: number }> {
+  const env = { ...process.env, DISPLAY: display.display };
+  const ids = spawnSync('xdotool', ['search', '--onlyvisible', '--name', '.*'], { env, encoding: 'utf8' }).stdout.trim().split('\n');
+  return ids.flatMap((id) => {
+    const g = spawnSync('xdotool', ['getwindowgeometry', id], { env, encoding: 'utf8' }).stdout;
+    const m = /Position: (-?\d+),(-?\d+).*Geometry: (\d+)x(\d+)/s.exec(g);
+    return m ? [{ x: +m[1], y: +m[2], w: +m[3], h: +m[4] }] : [];
+  });
+}
+
+test('a click on a desktop notification runs its callback', async () => {
+  await app.page.evaluate(() => {
+    (window as unknown as { clicks: number }).clicks = 0;
+    window.__shell.notify('文件转换成功！', '点击打开文件夹', () => (window as unknown as { clicks: number }).clicks++);
+  });
+  // Without a notification service Chromium draws its own popup in the lower right corner.
+  let popup: { x: number; y: number; w: number; h: number } | undefined;
+  await expect.poll(() => (popup = visibleWindows().find((w) => w.x > 960 && w.y > 540 && w.w > 100 && w.h > 40))).toBeTruthy();
+  const env = { ...process.env, DISPLAY: display.display };
+  const p = popup as { x: number; y: number; w: number; h: number };
+  spawnSync('xdotool', ['mousemove', String(p.x + Math.round(p.w / 3)), String(p.y + Math.round(p.h * 0.7)), 'click', '1'], { env });
+  await expect.poll(() => app.page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
 });

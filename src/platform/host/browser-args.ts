@@ -20,6 +20,8 @@ export function browserArgs(o: BrowserArgsOptions): string[] {
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-quic',
+    // The UI is Chinese; a translate offer over the title bar would only be in the way.
+    '--disable-features=Translate',
   ];
   if (o.asRoot) args.push('--no-sandbox', '--test-type');
   if (o.headless) args.push('--headless', '--disable-gpu', '--window-size=1280,720');
