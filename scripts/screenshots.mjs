@@ -112,7 +112,7 @@ async function takeScreenshots() {
   const port = await freePort();
   fs.mkdirSync(path.join(root, 'docs/screenshots'), { recursive: true });
   const host = spawn(process.execPath, [path.join(appRoot, 'main.mjs')], {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
       VANTERO_HEADLESS: '1',
@@ -152,8 +152,10 @@ async function takeScreenshots() {
     await shoot(page, 'about');
   } finally {
     await browser?.disconnect();
+    const exited = new Promise((r) => host.once('exit', r));
     host.kill('SIGTERM');
-    fs.rmSync(tmp, { recursive: true, force: true });
+    await exited;
+    fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 

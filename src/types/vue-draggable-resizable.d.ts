@@ -1,1 +1,1 @@
-declare module 'vue-draggable-resizable' { import type { DefineComponent } from 'vue'; const Vdr: DefineComponent<Record<string, unknown>>; export default Vdr; }
+declare module 'vue-draggable-resizable' { const component: import('vue').Component; export default component; }

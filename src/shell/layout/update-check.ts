@@ -1,0 +1,8 @@
+import type { NewVersionInfo } from '../../common/service-types';
+
+/** At start-up: offer the update unless it is the version the user chose to ignore (a mandatory one always). */
+export function shouldOfferUpdate(info: NewVersionInfo, ignoredVersion: string): boolean {
+  if (!info.canUpdate) return false;
+  if (info.mustUpdate || !ignoredVersion) return true;
+  return info.version !== ignoredVersion;
+}

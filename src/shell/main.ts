@@ -1,0 +1,37 @@
+import { createApp } from 'vue';
+import ElementPlus from 'element-plus';
+import zhCn from 'element-plus/es/locale/lang/zh-cn.mjs';
+import 'element-plus/dist/index.css';
+import VueDraggableResizable from 'vue-draggable-resizable';
+import 'vue-draggable-resizable/style.css';
+import hotkeys from 'hotkeys-js';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { shell } from '../platform/ui';
+import { setEnginePorts } from '../engine/ports';
+import { setLogSelector } from './log';
+import { ShellKey } from './shell-key';
+import { store } from './store';
+import { createAppRouter } from './router';
+import App from './App.vue';
+
+// The log selector comes first, so every module's channels know whether they speak.
+setLogSelector(shell.debug);
+// Before any engine is made: engines take their ports from here.
+setEnginePorts(shell.enginePorts());
+dayjs.locale('zh-cn');
+// hotkeys-js keeps its default filter: shortcuts are ignored while typing in inputs and text areas.
+
+const app = createApp(App);
+app.use(createAppRouter());
+app.use(store);
+app.use(ElementPlus, { locale: zhCn });
+app.component('Vdr', VueDraggableResizable);
+app.provide(ShellKey, shell);
+app.config.globalProperties.$dayjs = dayjs;
+app.config.globalProperties.$hotkeys = hotkeys;
+
+app.mount('#app');
+
+// Tests and the screenshot script read and drive the store from outside the page.
+(window as unknown as { __vanteroStore?: typeof store }).__vanteroStore = store;

@@ -1,0 +1,17 @@
+import type { Component } from 'vue';
+import PagePlaceholder from '../pages/PagePlaceholder.vue';
+import type { ToolRouteName } from './menu';
+import VideoConvert from '../../pages/convert/VideoConvert.vue';
+
+/** Which component each tool route shows. A page replaces its placeholder with one line here. */
+export const pageComponents: Record<ToolRouteName, Component> = {
+  VideoConvert,
+  VideoMerging: PagePlaceholder,
+  VideoCut: PagePlaceholder,
+  VideoToGif: PagePlaceholder,
+  VideoMark: PagePlaceholder,
+  VideoBeautful: PagePlaceholder,
+  Screenshot: PagePlaceholder,
+  VideoDubbing: PagePlaceholder,
+  DownSizing: PagePlaceholder,
+};

@@ -1,0 +1,41 @@
+import type { Store } from 'vuex';
+import type { ShellApi } from '../platform/ui/api';
+import { log } from './log';
+import { confirm } from './components/messify';
+
+export const START_FAILED = '软件启动失败，如果杀毒软件拦截，请允许然后重启软件';
+
+/** The alert when ffmpeg cannot run: "退 出" quits, "取 消" and the X go on without ffmpeg. */
+export function startFailedAlert(shell: ShellApi): Promise<void> {
+  return confirm(START_FAILED, '提示', {
+    type: 'error',
+    confirmButtonText: '退 出',
+    cancelButtonText: '取 消',
+    showClose: true,
+    closeOnClickModal: false,
+  }).then(
+    () => {
+      shell.sendSync('app-quit');
+    },
+    () => log('start failure alert dismissed'),
+  );
+}
+
+/**
+ * The UI's start sequence, in order: fonts, output folder, port (which fixes the playback
+ * addresses), then the ffmpeg check. `checkVersion` calls back only when ffmpeg cannot run.
+ */
+export function runStartSequence(
+  shell: ShellApi,
+  store: Store<unknown>,
+  checkVersion: (onFailure: () => void) => void,
+): void {
+  store.commit('setFontList', shell.sendSync('get-fonts-list'));
+  store.commit('GlobalParams/setOutputPath', shell.sendSync('get-output-path'));
+  const port = shell.sendSync('app-port');
+  if (port === '') log('the playback server has no port');
+  else store.commit('GlobalParams/setServerPort', port);
+  checkVersion(() => {
+    void startFailedAlert(shell);
+  });
+}
