@@ -225,9 +225,9 @@ export class EngineCore {
     return any;
   }
 
-  /** Calls back, without arguments, only when ffmpeg cannot be run. */
-  checkVersion(callback: () => void): void {
-    this.preflight().catch((error) => {
+  /** Calls back, without arguments, only when ffmpeg cannot be run; the promise settles after the check. */
+  checkVersion(callback: () => void): Promise<void> {
+    return this.preflight().catch((error) => {
       ffmpegLog('checkVersion: %o', error);
       callback();
     });
