@@ -1,5 +1,6 @@
 import type { HostMessage } from '../../common/bridge-protocol';
 import type { ToolProcess } from '../../engine/ports';
+import { HOST_GONE } from './calls';
 import { hostSocket } from './transport';
 
 let nextId = 1;
@@ -73,8 +74,16 @@ export function spawnTool(program: string, args: ReadonlyArray<string | number>)
   if (!listening) {
     listening = true;
     hostSocket.listen(route);
+    hostSocket.onClose(() => {
+      for (const p of [...live.values()]) p.receive({ t: 'spawn-error', id: p.id, message: HOST_GONE });
+    });
   }
   const proc = new BrokerProcess(nextId++);
+  if (hostSocket.isClosed) {
+    // Reported after the caller has had the chance to attach its listeners.
+    setTimeout(() => proc.receive({ t: 'spawn-error', id: proc.id, message: HOST_GONE }), 0);
+    return proc;
+  }
   live.set(proc.id, proc);
   hostSocket.post({ t: 'spawn', id: proc.id, program, args: args.map(String) });
   return proc;

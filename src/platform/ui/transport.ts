@@ -27,6 +27,8 @@ export class HostSocket {
   private ws: WebSocket | null = null;
   private readonly queue: string[] = [];
   private readonly handlers = new Set<Handler>();
+  private readonly closeHandlers = new Set<() => void>();
+  private closed = false;
 
   private open(): WebSocket {
     if (this.ws) return this.ws;
@@ -44,7 +46,12 @@ export class HostSocket {
       }
       for (const h of this.handlers) h(m);
     });
-    ws.addEventListener('close', () => console.error('[shell] the connection to the host has closed'));
+    ws.addEventListener('close', () => {
+      console.error('[shell] the connection to the host has closed');
+      this.closed = true;
+      this.queue.length = 0;
+      for (const h of this.closeHandlers) h();
+    });
     this.ws = ws;
     return ws;
   }
@@ -54,6 +61,16 @@ export class HostSocket {
     const text = JSON.stringify(message);
     if (ws.readyState === WebSocket.OPEN) ws.send(text);
     else if (ws.readyState === WebSocket.CONNECTING) this.queue.push(text);
+  }
+
+  /** True once the connection has gone: nothing sent now will be answered. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Called when the connection goes, so waiting callers can be told instead of waiting forever. */
+  onClose(handler: () => void): void {
+    this.closeHandlers.add(handler);
   }
 
   listen(handler: Handler): void {
