@@ -70,6 +70,9 @@ function missingSystemPackages() {
     wanted.push(
       { ok: () => which('Xvfb'), pkg: 'xvfb' },
       { ok: () => which('openbox'), pkg: 'openbox' },
+      // Window tests: xprop sees the window manager come up, xdotool clicks the notification popup.
+      { ok: () => which('xprop'), pkg: 'x11-utils' },
+      { ok: () => which('xdotool'), pkg: 'xdotool' },
       { ok: () => which('zenity') || which('kdialog'), pkg: 'zenity' },
       { ok: () => which('xdg-open'), pkg: 'xdg-utils' },
     );
