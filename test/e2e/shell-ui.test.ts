@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'puppeteer-core';
+import { launchApp, type LaunchedApp } from './launch';
+
+// The real app, headless, with no vendor service configured (every service call fails fast).
+let app: LaunchedApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await launchApp();
+  page = app.page;
+  await page.waitForSelector('.sys-title');
+  await page.waitForSelector('.menu-entry.active');
+});
+afterAll(async () => {
+  await app?.stop();
+  app?.removeFolders();
+});
+
+const menu = [
+  ['/convert', '视频转换'], ['/merging', '视频合并'], ['/segmentation', '视频分割'], ['/togif', '视频转GIF'],
+  ['/watermark', '水印处理'], ['/beautful', '视频美化'], ['/screenshot', '视频截图'], ['/dubbing', '视频配音'],
+  ['/downsizing', '视频瘦身'],
+];
+
+const activeEntry = () => page.$eval('.menu-entry.active', (el) => ({
+  path: el.getAttribute('data-path'), label: el.textContent?.trim(),
+}));
+const hashPath = () => page.evaluate(() => location.hash.slice(1));
+const contentHeight = () => page.$eval('main.content', (el) => Math.round(el.getBoundingClientRect().height));
+
+async function clickText(selector: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    (sel, t) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.trim() === t && (e as HTMLElement).offsetParent),
+    { timeout: 5000 }, selector, text,
+  );
+  await page.evaluate((sel, t) => {
+    const el = [...document.querySelectorAll<HTMLElement>(sel)].find((e) => e.textContent?.trim() === t && e.offsetParent);
+    el!.click();
+  }, selector, text);
+}
+
+async function visibleText(selector: string): Promise<string> {
+  await page.waitForSelector(selector, { visible: true, timeout: 5000 });
+  return page.$eval(selector, (el) => el.textContent?.trim() ?? '');
+}
+
+describe('routes and the tool menu', () => {
+  test('starts on the conversion page with its entry active; an unknown route leads back', async () => {
+    expect(await hashPath()).toBe('/convert');
+    expect(await activeEntry()).toEqual({ path: '/convert', label: '视频转换' });
+    expect(await page.title()).toBe('澜帆视频转换');
+    await page.evaluate(() => (location.hash = '#/no/such/page'));
+    await page.waitForFunction(() => location.hash === '#/convert');
+    expect((await activeEntry()).path).toBe('/convert');
+  });
+
+  test('every entry shows its route, and only its entry is active', async () => {
+    for (const [path, label] of [...menu.slice(1), menu[0]]) {
+      await clickText('.menu-entry', label);
+      await page.waitForFunction((p) => location.hash === `#${p}`, {}, path);
+      expect(await activeEntry()).toEqual({ path, label });
+      expect(await page.$$eval('.menu-entry.active', (els) => els.length)).toBe(1);
+      // The active entry shows the white icon variant.
+      expect(await page.$eval('.menu-entry.active img', (img) => img.getAttribute('data-icon'))).toMatch(/-white$/);
+    }
+  });
+});
+
+describe('the main layout', () => {
+  test('the content height follows "win-resize", and "max" twice leaves it matching the window', async () => {
+    expect(await contentHeight()).toBe(680);
+    const cdp = await page.createCDPSession();
+    // Headless there is no window manager to maximise, so the window's size is changed directly;
+    // the host answers the page's resize with "win-resize", which the layout follows.
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1400, height: 900, deviceScaleFactor: 1, mobile: false });
+    await page.waitForFunction(() => document.querySelector('main.content')?.getAttribute('data-height') === '860');
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await page.waitForFunction(() => document.querySelector('main.content')?.getAttribute('data-height') === '680');
+    await cdp.detach();
+    for (let i = 0; i < 2; i++) {
+      await page.click('.win-max');
+      const inner = await page.evaluate(() => innerHeight);
+      await page.waitForFunction((h) => document.querySelector('main.content')?.getAttribute('data-height') === String(h - 40), {}, inner);
+    }
+  });
+
+  test('the GPU switch is disabled on Linux and says why', async () => {
+    expect(await page.$eval('.gpu-switch .el-checkbox', (el) => el.classList.contains('is-disabled'))).toBe(true);
+    expect(await page.$eval('.gpu-switch', (el) => el.textContent?.trim())).toBe('启用GPU加速');
+    await page.hover('.gpu-box');
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.el-popper')].some((p) => p.textContent?.includes('您的电脑不支持GPU加速') && (p as HTMLElement).offsetParent !== null),
+      { timeout: 5000 },
+    );
+    await page.mouse.move(700, 400);
+  });
+});
+
+describe('the title bar', () => {
+  test('with the service unreachable, closing asks first and "取消" keeps the app running', async () => {
+    await page.click('.win-close');
+    const box = '.el-message-box';
+    expect(await visibleText(`${box} .el-message-box__message`)).toBe('关闭软件将停止转换，确定要关闭吗？');
+    expect(await visibleText(`${box} .el-message-box__title`)).toBe('确定要关闭软件吗');
+    await clickText(`${box} button`, '取消');
+    await page.waitForSelector(box, { hidden: true });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(app.child.exitCode).toBeNull();
+    expect(await page.evaluate(() => document.title)).toBe('澜帆视频转换');
+  });
+
+  test('"清除缓存" empties the settings and says "清理成功"', async () => {
+    await clickText('.sys-title .menu-trigger', '菜单');
+    await clickText('.el-dropdown-menu__item', '清除缓存');
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('.el-message--success')].some((m) => m.textContent?.includes('清理成功')),
+      { timeout: 5000 },
+    );
+  });
+
+  test('"关于" shows the product and its version; each opening reads them afresh', async () => {
+    for (let i = 0; i < 2; i++) {
+      await clickText('.sys-title .menu-trigger', '菜单');
+      await clickText('.el-dropdown-menu__item', '关于');
+      expect(await visibleText('.dialog-about .product-link')).toBe('澜帆视频转换');
+      expect(await visibleText('.dialog-about .line')).toMatch(/^版本： v\d+\.\d+\.\d+$/);
+      await clickText('.dialog-about button', '确定');
+      await page.waitForSelector('.dialog-about', { hidden: true });
+    }
+  });
+
+  test('"检查更新" without a service says the version is current', async () => {
+    await clickText('.sys-title .menu-trigger', '菜单');
+    await clickText('.el-dropdown-menu__item', '检查更新');
+    expect(await visibleText('.dialog-update .latest')).toBe('该版本已经是最新版本,您不需要更新。');
+    await clickText('.dialog-update button', '确定');
+    await page.waitForSelector('.dialog-update', { hidden: true });
+  });
+});
