@@ -44,6 +44,13 @@ export async function runHost(start: HostStart): Promise<void> {
     process.exit(0);
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => app.quit());
+  // A fault in one handler must not leave the browser and the temporary files behind.
+  process.on('uncaughtException', (e) => {
+    appLog('uncaught: %O', e);
+    console.error('澜帆视频转换:', e);
+    app.quit(1);
+  });
+  process.on('unhandledRejection', (e) => appLog('unhandled rejection: %O', e));
 
   app.on('second-instance', () => {
     window?.bringToFront().catch((e: unknown) => appLog('bring to front failed: %O', e));
