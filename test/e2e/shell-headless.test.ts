@@ -7,6 +7,9 @@ import type { ShellApi } from '../../src/platform/ui/api';
 import { launchApp, launchBare, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
 
+// Generous: several browsers may share the machine while the suite runs.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+
 declare global {
   interface Window {
     __shell: ShellApi;
@@ -56,7 +59,7 @@ describe('the app window, headless', () => {
       return [s.sendSync('app-get-version'), s.sendSync('app-set-gpu-state', 1), typeof s.sendSync('app-port')];
     }, dir);
     expect(answers).toEqual(['7.2.0', true, 'number']);
-    await expect.poll(() => fs.existsSync(dir)).toBe(true);
+    await poll(() => fs.existsSync(dir)).toBe(true);
   });
 
   test('a bridge request without the token is refused from the page itself', async () => {

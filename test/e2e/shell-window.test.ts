@@ -5,6 +5,9 @@ import type { ShellApi } from '../../src/platform/ui/api';
 import { launchApp, launchBare, startDisplay, type Display, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
 
+// Generous: several browsers may share the machine while the suite runs.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
+
 declare global {
   interface Window {
     __shell: ShellApi;
@@ -47,33 +50,33 @@ describe('the app window under a window manager', () => {
   test('"max" maximises, "max" again restores the former size; "win-resize" follows each', async () => {
     const before = await resizes();
     await app.page.evaluate(() => window.__shell.send('max'));
-    await expect.poll(state).toBe('maximized');
-    await expect.poll(resizes).toBeGreaterThan(before);
+    await poll(state).toBe('maximized');
+    await poll(resizes).toBeGreaterThan(before);
     const [w, h] = await content();
     expect(w).toBeGreaterThan(1280);
     expect(h).toBeGreaterThan(720);
 
     const middle = await resizes();
     await app.page.evaluate(() => window.__shell.send('max'));
-    await expect.poll(state).toBe('normal');
-    await expect.poll(content).toEqual([1280, 720]);
-    await expect.poll(resizes).toBeGreaterThan(middle);
+    await poll(state).toBe('normal');
+    await poll(content).toEqual([1280, 720]);
+    await poll(resizes).toBeGreaterThan(middle);
   });
 
   test('a resize below 1280×720 is snapped back, and reported', async () => {
     const before = await resizes();
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 900, height: 500 } });
-    await expect.poll(resizes).toBeGreaterThan(before);
-    await expect.poll(content).toEqual([1280, 720]);
+    await poll(resizes).toBeGreaterThan(before);
+    await poll(content).toEqual([1280, 720]);
   });
 
   test('"min" minimises; a second launch brings the window back', async () => {
     await app.page.evaluate(() => window.__shell.send('min'));
-    await expect.poll(state).toBe('minimized');
+    await poll(state).toBe('minimized');
     const second = await launchBare({ userData: app.userData, desktop: app.desktop, headed: true, display: display.display });
     expect(await second.exited).toEqual({ code: 0, signal: null });
-    await expect.poll(state).toBe('normal');
-    await expect.poll(() => app.page.evaluate(() => document.visibilityState)).toBe('visible');
+    await poll(state).toBe('normal');
+    await poll(() => app.page.evaluate(() => document.visibilityState)).toBe('visible');
   });
 });
 
@@ -95,9 +98,9 @@ test('a click on a desktop notification runs its callback', async () => {
   });
   // Without a notification service Chromium draws its own popup in the lower right corner.
   let popup: { x: number; y: number; w: number; h: number } | undefined;
-  await expect.poll(() => (popup = visibleWindows().find((w) => w.x > 960 && w.y > 540 && w.w > 100 && w.h > 40))).toBeTruthy();
+  await poll(() => (popup = visibleWindows().find((w) => w.x > 960 && w.y > 540 && w.w > 100 && w.h > 40))).toBeTruthy();
   const env = { ...process.env, DISPLAY: display.display };
   const p = popup as { x: number; y: number; w: number; h: number };
   spawnSync('xdotool', ['mousemove', String(p.x + Math.round(p.w / 3)), String(p.y + Math.round(p.h * 0.7)), 'click', '1'], { env });
-  await expect.poll(() => app.page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
+  await poll(() => app.page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
 });
