@@ -21,6 +21,8 @@ export interface Launch<E extends ExtraParams = ExtraParams> {
   meta?: SourceMeta;
   onFail?: FailCallback<E>;
   pending?: PendingConversion;
+  /** A pre-flight run already started during the preparation. */
+  preflight?: Promise<void>;
 }
 
 function safely(what: string, call: () => void): void {
@@ -50,6 +52,7 @@ export class EngineCore {
   /** The located programs (the encoder listing always uses this ffmpeg). */
   protected located: ToolPaths = { ffmpegPath: '', ffprobePath: '' };
   private readonly interrupted = new WeakSet<ToolProcess>();
+  private preflightRun: { program: string; run: Promise<void> } | null = null;
   private readonly pending = new Set<PendingConversion>();
 
   constructor(ports?: EnginePorts) {
@@ -74,10 +77,24 @@ export class EngineCore {
     return this;
   }
 
-  /** Runs ffmpeg with "-h" and waits; rejects when it cannot be started or ends with an error. */
-  protected async preflight(): Promise<void> {
-    const result = await collect(this.ports.processes, this.ffmpegPath, ['-h']);
-    if (result.code !== 0) throw new Error(`${this.ffmpegPath} -h ended with ${result.code ?? result.signal}`);
+  /**
+   * Runs ffmpeg with "-h" and waits; rejects when it cannot be started or ends with an error.
+   * Callers that ask while a run is under way share it: twenty files added at once need not start
+   * twenty checks of the same program.
+   */
+  protected preflight(): Promise<void> {
+    const program = this.ffmpegPath;
+    if (this.preflightRun?.program === program) return this.preflightRun.run;
+    const run = collect(this.ports.processes, program, ['-h']).then((result) => {
+      if (result.code !== 0) throw new Error(`${program} -h ended with ${result.code ?? result.signal}`);
+    });
+    const entry = { program, run };
+    this.preflightRun = entry;
+    const clear = (): void => {
+      if (this.preflightRun === entry) this.preflightRun = null;
+    };
+    run.then(clear, clear);
+    return run;
   }
 
   /** Registers a conversion that has been asked for but whose process has not started yet. */
@@ -112,7 +129,7 @@ export class EngineCore {
       delete extraParams.durationSec;
     }
     const pending = launch.pending ?? this.beginPending();
-    void this.preflight()
+    void (launch.preflight ?? this.preflight())
       .catch((error) => ffmpegLog('spawnFFmpeg pre-flight: %O', error))
       .then(() => {
         if (this.endPending(pending)) {
@@ -180,11 +197,11 @@ export class EngineCore {
    * Runs ffmpeg for a preview, thumbnail or picture; settles when it ends, whatever its exit code.
    * A failed pre-flight run rejects at once, but the process is started all the same.
    */
-  async _run(args: Arg[]): Promise<void> {
+  async _run(args: Arg[], preflight?: Promise<void>): Promise<void> {
     ffmpegLog(args.join(' '));
     let preflightError: Error | undefined;
     try {
-      await this.preflight();
+      await (preflight ?? this.preflight());
     } catch (error) {
       preflightError = asError(error);
     }

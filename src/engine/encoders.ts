@@ -1,6 +1,6 @@
 import { parseEncoderListing, type EncoderEntry } from '../common/codecs';
 import type { ProcessRunner } from './ports';
-import { runChecked } from './runner';
+import { collect, runChecked } from './runner';
 
 // One listing per program: the encoders of a given ffmpeg do not change while the app runs.
 const listings = new WeakMap<ProcessRunner, Map<string, Promise<EncoderEntry[]>>>();
@@ -20,4 +20,26 @@ export function encoderListing(runner: ProcessRunner, program: string): Promise<
     listing.catch(() => cache.delete(program));
   }
   return listing;
+}
+
+const hwaccels = new WeakMap<ProcessRunner, Map<string, Promise<string>>>();
+
+/**
+ * The "-hwaccels" output of `program` (its standard output), asked once like the encoder listing.
+ * Rejects when the program cannot be started; a failed ask is forgotten.
+ */
+export function hwaccelListing(runner: ProcessRunner, program: string): Promise<string> {
+  let byProgram = hwaccels.get(runner);
+  if (!byProgram) {
+    byProgram = new Map();
+    hwaccels.set(runner, byProgram);
+  }
+  let text = byProgram.get(program);
+  if (!text) {
+    text = collect(runner, program, ['-hwaccels']).then((r) => r.stdout);
+    byProgram.set(program, text);
+    const cache = byProgram;
+    text.catch(() => cache.delete(program));
+  }
+  return text;
 }

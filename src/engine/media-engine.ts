@@ -8,13 +8,13 @@ import {
   convertGifArgs, convertVideoArgs, previewTailArgs, publishStreamsArgs, segVideoArgs, thumbnailArgs,
 } from './builders';
 import { EngineCore } from './core';
-import { encoderListing } from './encoders';
+import { encoderListing, hwaccelListing } from './encoders';
 import { ensureDirectory, getTempImgPath, getTempMediaPath } from './helpers-host';
 import { canUseGpuOn, chooseVcodec, hardwareEncoders, parseHwaccels } from './hwaccel';
 import { readKuxBanner } from './kux-banner';
 import { ffmpegLog } from './log';
 import { getEnginePorts } from './ports';
-import { asError, collect, runChecked } from './runner';
+import { asError, runChecked } from './runner';
 import type { Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute, ExtraParams } from './types';
 
 const BUILDERS: Record<CommandName, true> = { convertVideo: true, segVideo: true, convertGIF: true };
@@ -33,9 +33,12 @@ export class MediaEngine extends EngineCore {
   /** Starts one conversion: prepare (probe or kux reading), build the argument list, spawn ffmpeg. */
   convert<E extends ExtraParams>(options: ConvertOptions<E>, route?: ConvertRoute): void {
     const pending = this.beginPending();
+    // The pre-flight check runs alongside the probe rather than after it.
+    const preflight = this.preflight();
+    preflight.catch(() => undefined);
     void this.prepare(options, route).then(
       ({ args, meta }) => {
-        this.spawnFFmpeg(args, options.onProgress, options.onFinish, options.extraParams, { meta, onFail: options.onFail, pending });
+        this.spawnFFmpeg(args, options.onProgress, options.onFinish, options.extraParams, { meta, onFail: options.onFail, pending, preflight });
       },
       (error: unknown) => {
         if (this.endPending(pending)) {
@@ -105,10 +108,12 @@ export class MediaEngine extends EngineCore {
     try {
       ffmpegLog('getMediaData_name:%o', `${fileStem(path)},${fileExtension(path)}`);
       const thumb = thumbnailArgs(path, joinPath(getTempImgPath(this.ports.host), thumbName(path)));
+      const preflight = this.preflight();
+      preflight.catch(() => undefined);
       const probe = await this._getInfo(path);
       ffmpegLog('getMediaData info: ', probe);
       const encoders = await this._getAvailableHwaccels();
-      await this._run(thumb);
+      await this._run(thumb, preflight);
       this.vcodec = this._getVcodec(encoders);
       ffmpegLog('getMediaData vcodec: ', this.vcodec);
       const info = buildMediaInfo(probe, path, this.vcodec, params);
@@ -164,9 +169,9 @@ export class MediaEngine extends EngineCore {
 
   /** The hardware encoders of this ffmpeg: encoder names containing a "-hwaccels" method, method by method. */
   async _getAvailableHwaccels(): Promise<string[]> {
-    const result = await collect(this.ports.processes, this.ffmpegPath, ['-hwaccels']);
-    ffmpegLog('hwaccels message: ', result.stdout);
-    const methods = parseHwaccels(result.stdout);
+    const listingText = await hwaccelListing(this.ports.processes, this.ffmpegPath);
+    ffmpegLog('hwaccels message: ', listingText);
+    const methods = parseHwaccels(listingText);
     const listing = await encoderListing(this.ports.processes, this.located.ffmpegPath);
     const found = hardwareEncoders(methods, listing.map((e) => e.name));
     ffmpegLog('_getAvailableHwaccels result: %o', found);
@@ -218,10 +223,12 @@ export class MediaEngine extends EngineCore {
   /** A copy-only HLS preview of a whole source in the temporary media folder. Always settles. */
   async publishStreams(options: { inputPath: string; command?: string }): Promise<void> {
     ffmpegLog('publishStreams start convert m3u8... time: ', now());
+    const preflight = this.preflight();
+    preflight.catch(() => undefined);
     try {
       const vcodec = this._getVcodec(await this._getAvailableHwaccels());
       const playlist = joinPath(getTempMediaPath(this.ports.host), playlistName(options.inputPath));
-      await this._run(publishStreamsArgs(options.inputPath, vcodec, playlist));
+      await this._run(publishStreamsArgs(options.inputPath, vcodec, playlist), preflight);
       ffmpegLog('publishStreams convert m3u8 done... time: ', now());
     } catch (error) {
       ffmpegLog('publishStreams: %O', error);

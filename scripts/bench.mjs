@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// Bundles the TypeScript benchmark with esbuild (dependencies stay external, resolved from
+// node_modules) and runs it. Prints ratios engine/direct; no targets are checked here.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = path.join(root, 'node_modules', '.cache', 'vantero-bench');
+const outfile = path.join(outDir, 'engine.bench.mjs');
+fs.mkdirSync(outDir, { recursive: true });
+
+await esbuild.build({
+  entryPoints: [path.join(root, 'test/bench/engine.bench.ts')],
+  outfile,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
+
+const result = spawnSync(process.execPath, [outfile], { stdio: ['ignore', 'inherit', 'inherit'], cwd: root });
+process.exit(result.status ?? 1);

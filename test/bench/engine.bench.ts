@@ -1,0 +1,108 @@
+/**
+ * Engine against direct ffmpeg, side by side in one run:
+ *  (a) one conversion of a 30 s 1280×720 clip through MediaEngine.convert vs the same list run directly;
+ *  (b) getMediaData + publishStreams for 20 files started together vs plain ffprobe + thumbnail + HLS.
+ * Runs alternate between the two sides; the ratio is of the medians.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { playlistName, thumbName } from '../../src/common/preview-name';
+import { probeArgs } from '../../src/common/ffprobe';
+import { publishStreamsArgs, thumbnailArgs } from '../../src/engine/builders';
+import type { Arg } from '../../src/engine/types';
+import { createNodeEngine } from '../../src/platform/node';
+import { makeClip, tempDir } from '../fixtures/media';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Runs a program to its end the way a plain caller would: argument vector, stdin ignored, output drained. */
+function direct(program: string, args: readonly Arg[]): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(program, args.map(String), { stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.resume();
+    child.stderr.resume();
+    child.on('error', reject);
+    child.on('close', resolve);
+  });
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+async function main(): Promise<void> {
+  const dir = tempDir('vantero-bench-');
+  const node = await createNodeEngine({ notify: () => undefined });
+  const { engine } = node;
+  const ffmpeg = engine.ffmpegPath;
+  const ffprobe = engine.ffprobePath;
+  const imgDir = node.ports.host.sendSync('get-temp-img-path');
+  const mediaDir = node.ports.host.sendSync('get-temp-media-path');
+
+  // (a) one conversion
+  const big = await makeClip(dir, { name: 'bench-720p.mp4', seconds: 30, width: 1280, height: 720 });
+  const convArgs = (out: string): Arg[] => ['-y', '-i', big, '-s', '1280x720', '-vcodec', 'libx264', '-acodec', 'aac', out];
+  const viaEngine = (): Promise<void> => new Promise((resolve, reject) => {
+    engine.convert({
+      inputPath: big, outputPath: dir, command: 'convertVideo', commandParams: convArgs(path.join(dir, 'engine.mp4')),
+      onProgress: () => undefined,
+      onFinish: (_e, result) => (result.code === 0 ? resolve() : reject(new Error(result.errorLine))),
+      onFail: (error) => reject(error),
+      extraParams: {},
+    });
+  });
+  const conv = { engine: [] as number[], direct: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    conv.engine.push(await timed(viaEngine));
+    conv.direct.push(await timed(() => direct(ffmpeg, convArgs(path.join(dir, 'direct.mp4')))));
+    console.log(`conversion run ${i + 1}: engine ${conv.engine[i].toFixed(0)} ms, direct ${conv.direct[i].toFixed(0)} ms`);
+  }
+
+  // (b) adding 20 files
+  const files = await Promise.all(
+    Array.from({ length: 20 }, (_, i) => makeClip(path.join(dir, `set${i}`), { name: `clip${i}.mp4`, seconds: 10, width: 640, height: 360 })),
+  );
+  const addEngine = async (): Promise<void> => {
+    const infos = await Promise.all(files.map(async (f) => {
+      const [info] = await Promise.all([engine.getMediaData(f), engine.publishStreams({ inputPath: f, command: 'publishStreams' })]);
+      return info;
+    }));
+    // A side that failed quickly would look fast: make sure every file was really described and published.
+    if (infos.some((i) => !i) || files.some((f) => !fs.existsSync(path.join(mediaDir, playlistName(f))))) {
+      throw new Error('the engine did not describe and publish every file');
+    }
+  };
+  const addDirect = (): Promise<unknown> =>
+    Promise.all(files.map((f) => Promise.all([
+      direct(ffprobe, probeArgs(f)).then(() => direct(ffmpeg, thumbnailArgs(f, path.join(imgDir, `d_${thumbName(f)}`)))),
+      direct(ffmpeg, publishStreamsArgs(f, 'libx264', path.join(mediaDir, `d_${playlistName(f)}`))),
+    ])));
+  const add = { engine: [] as number[], direct: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    add.engine.push(await timed(addEngine));
+    add.direct.push(await timed(addDirect));
+    console.log(`add-files run ${i + 1}: engine ${add.engine[i].toFixed(0)} ms, direct ${add.direct[i].toFixed(0)} ms`);
+  }
+  await node.close();
+
+  const convRatio = median(conv.engine) / median(conv.direct);
+  const addRatio = median(add.engine) / median(add.direct);
+  console.log(`conversion medians: engine ${median(conv.engine).toFixed(0)} ms, direct ${median(conv.direct).toFixed(0)} ms`);
+  console.log(`add-files medians: engine ${median(add.engine).toFixed(0)} ms, direct ${median(add.direct).toFixed(0)} ms`);
+  console.log(`conversion engine/direct: ${convRatio.toFixed(2)}`);
+  console.log(`add-files engine/direct: ${addRatio.toFixed(2)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
