@@ -1,4 +1,3 @@
-import path from 'node:path';
 import * as esbuild from 'esbuild';
 import type { Page } from 'puppeteer-core';
 import { repoRoot } from './app-dir';
@@ -25,5 +24,3 @@ export async function injectShell(page: Page): Promise<void> {
   await page.addScriptTag({ content: await bundle });
   await page.waitForFunction(() => '__shell' in window);
 }
-
-export const platformUi = path.join(repoRoot, 'src/platform/ui');
