@@ -191,7 +191,9 @@ test('without a browser to start the host says so and ends with exit code 1', as
   const host = await launchBare({ env: { VANTERO_BROWSER: '/nonexistent/chromium' } });
   try {
     expect(await host.exited).toEqual({ code: 1, signal: null });
-    expect(host.stderr.join('\n')).toMatch(/no Chromium-family browser found \(install chromium or set VANTERO_BROWSER\)/);
+    expect(host.stderr.join('\n')).toContain('VANTERO_BROWSER is not a program that can be started: /nonexistent/chromium');
+    // The quit path still ran.
+    expect(host.stderr.join('\n')).toContain('删除缓存文件夹内的文件');
   } finally {
     host.removeFolders();
   }

@@ -91,7 +91,9 @@ export class DesktopApp {
     if (!this.bridge) throw new Error('the platform is not ready');
     const executablePath = findBrowser(this.o.env, this.o.platform);
     if (!executablePath) {
-      throw new Error('no Chromium-family browser found (install chromium or set VANTERO_BROWSER)');
+      throw new Error(this.o.env.VANTERO_BROWSER
+        ? `VANTERO_BROWSER is not a program that can be started: ${this.o.env.VANTERO_BROWSER}`
+        : 'no Chromium-family browser found (install chromium or set VANTERO_BROWSER)');
     }
     const origin = this.bridge.origin;
     const boot: PageBoot = {
