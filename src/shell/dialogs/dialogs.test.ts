@@ -1,0 +1,171 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
+import { useStore } from 'vuex';
+import { fakeShell } from '../testing/fake-shell';
+import { mountWith, settle } from '../testing/mount';
+import QuestionDialog from './QuestionDialog.vue';
+import UpdateDialog from './UpdateDialog.vue';
+import AboutDialog from './AboutDialog.vue';
+import { shownPercentage } from './update-progress';
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim());
+const buttonTexts = (sel: string) => texts(`${sel} .dialog-actions button`);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** Mounts the dialog only while its flag is set, as the title bar does. */
+function gate(component: Component, name: string, props: Record<string, unknown>) {
+  return defineComponent({
+    setup() {
+      const store = useStore<Record<string, { showModalState: boolean }>>();
+      return () => (store.state[name].showModalState ? h(component, props) : null);
+    },
+  });
+}
+
+async function open(component: Component, name: string, platform = 'linux', props: Record<string, unknown> = {}) {
+  const shell = fakeShell({ platform });
+  shell.answers['app-get-name'] = '澜帆视频转换';
+  shell.answers['app-get-version'] = '7.2.0';
+  const mounted = mountWith(gate(component, name, props), { shell });
+  mounted.store.commit(`show${name}Dialog`);
+  await settle();
+  return mounted;
+}
+
+describe('questionnaire', () => {
+  const questions = [{ id: 3, title: '转换失败' }, { id: 5, title: '速度太慢' }];
+  const toggle = (label: string) => [...document.querySelectorAll<HTMLElement>('.dialog-question .toggle')]
+    .find((t) => t.textContent?.trim() === label)!.click();
+
+  test('确定 does nothing until a toggle is on; ids keep the order they were switched on', async () => {
+    const { shell } = await open(QuestionDialog, 'Question', 'linux', { questions, quitApp: false });
+    await settle();
+    expect(texts('.dialog-question .toggle')).toEqual(['转换失败', '速度太慢', '其他问题']);
+    expect($('.dialog-question .submit')!.hasAttribute('disabled') || $('.dialog-question .submit')!.classList.contains('is-disabled')).toBe(true);
+    $('.dialog-question .submit')!.click();
+    expect(shell.sent).toEqual([]);
+    for (const label of ['其他问题', '速度太慢', '转换失败', '速度太慢']) {
+      toggle(label);
+      await settle();
+    }
+    const mark = $<HTMLTextAreaElement>('.dialog-question .mark')!;
+    expect(mark.placeholder).toBe('更多吐槽');
+    mark.value = '希望支持更多格式';
+    mark.dispatchEvent(new Event('input'));
+    await settle();
+    $('.dialog-question .submit')!.click();
+    expect(shell.sent).toEqual([['app-answer', [{ answer_qid: ['0', 3], answer_mark: '希望支持更多格式' }]]]);
+  });
+
+  test.each([
+    [true, ['app-answer', 'app-quit']],
+    [false, ['app-answer']],
+  ])('quitApp %s: the reply closes it (an empty reply too)', async (quitApp, sent) => {
+    const { shell, store } = await open(QuestionDialog, 'Question', 'linux', { questions, quitApp });
+    await settle();
+    toggle('其他问题');
+    await settle();
+    $('.dialog-question .submit')!.click();
+    shell.emit('app-answer-reply');
+    await settle();
+    expect(shell.sent.map(([c]) => c)).toEqual(sent);
+    expect((store.state as Record<string, { showModalState: boolean }>).Question.showModalState).toBe(false);
+  });
+});
+
+describe('update dialog', () => {
+  test.each([
+    [0, 0], [42.4, 42], [98, 98], [99, 99], [100, 99], [250, 99], [-3, 0],
+  ])('download report %d shows %d', (reported, shown) => expect(shownPercentage(reported)).toBe(shown));
+
+  test('before (or without) an answer it says the version is current', async () => {
+    open(UpdateDialog, 'Update');
+    await settle();
+    expect($('.dialog-update .latest')!.textContent).toBe('该版本已经是最新版本,您不需要更新。');
+    expect(buttonTexts('.dialog-update')).toEqual(['确定']);
+  });
+
+  test('a mandatory update: no X, no Esc, no 忽略此版本; 现在升级 and 退出软件', async () => {
+    const { shell, store } = await open(UpdateDialog, 'Update');
+    shell.emit('app-get-newVersion-reply', {
+      canUpdate: true, mustUpdate: true, version: '8.0.0', vtime: '2026-12-01', description: '修复问题\n提升速度',
+    });
+    await settle();
+    expect($('.dialog-update .version-line')!.textContent).toBe('澜帆视频转换\u00A0\u00A0\u00A0v8.0.0(2026-12-01)');
+    expect($('.dialog-update .description')!.textContent).toBe('修复问题\n提升速度');
+    expect($('.dialog-update .el-dialog__headerbtn')).toBeNull();
+    expect($('.dialog-update .ignore')).toBeNull();
+    expect(buttonTexts('.dialog-update')).toEqual(['现在升级', '退出软件']);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }));
+    await settle();
+    expect((store.state as Record<string, { showModalState: boolean }>).Update.showModalState).toBe(true);
+    [...document.querySelectorAll<HTMLElement>('.dialog-update button')].find((b) => b.textContent?.trim() === '退出软件')!.click();
+    expect(shell.syncCalls.map(([c]) => c)).toContain('app-quit');
+  });
+
+  test('on Windows: one download, 99 until the host reports the file complete, then 100', async () => {
+    const { shell } = await open(UpdateDialog, 'Update', 'win32');
+    shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
+    await settle();
+    const upgrade = () => [...document.querySelectorAll<HTMLElement>('.dialog-update button')].find((b) => b.textContent?.trim() === '现在升级')!.click();
+    upgrade();
+    upgrade();
+    expect(shell.sent.filter(([c]) => c === 'app-start-download')).toHaveLength(1);
+    const shown = async () => {
+      await settle();
+      return $('.dialog-update .el-progress__text, .dialog-update .el-progress-bar__innerText')?.textContent?.trim();
+    };
+    shell.emit('app-start-download-progress', 57);
+    expect(await shown()).toBe('57%');
+    shell.emit('app-start-download-progress', 99);
+    expect(await shown()).toBe('99%');
+    shell.emit('app-start-download-progress', 100);
+    expect(await shown()).toBe('99%');
+    shell.emit('app-start-download-close');
+    expect(await shown()).toBe('100%');
+  });
+
+  test('elsewhere 现在升级 opens the download page; closing stops listening to the download', async () => {
+    const { shell, store } = await open(UpdateDialog, 'Update', 'linux');
+    shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
+    await settle();
+    [...document.querySelectorAll<HTMLElement>('.dialog-update button')].find((b) => b.textContent?.trim() === '现在升级')!.click();
+    expect(shell.opened).toEqual(['https://download.test']);
+    expect(shell.sent.map(([c]) => c)).not.toContain('app-start-download');
+    expect(shell.listenerCount('app-start-download-progress')).toBe(1);
+    store.commit('hideUpdateDialog');
+    await settle();
+    expect(shell.listenerCount('app-start-download-progress')).toBe(0);
+    expect(shell.listenerCount('app-start-download-error')).toBe(0);
+  });
+
+  test('closing with 忽略此版本 checked stores the version', async () => {
+    const { shell, store } = await open(UpdateDialog, 'Update', 'linux');
+    shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
+    await settle();
+    $<HTMLInputElement>('.dialog-update .ignore input')!.click();
+    await settle();
+    [...document.querySelectorAll<HTMLElement>('.dialog-update button')].find((b) => b.textContent?.trim() === '取消')!.click();
+    await new Promise((r) => setTimeout(r, 400));
+    expect((store.state as Record<string, { showModalState: boolean }>).Update.showModalState).toBe(false);
+    expect(shell.syncCalls).toContainEqual(['app-set-ignored-version', ['8.0.0']]);
+  });
+});
+
+describe('about dialog', () => {
+  test('each opening reads the version again', async () => {
+    const { shell, store } = await open(AboutDialog, 'About');
+    await settle();
+    expect($('.dialog-about .line')!.textContent).toBe('版本： v7.2.0');
+    store.commit('hideAboutDialog');
+    await settle();
+    store.commit('showAboutDialog');
+    await settle();
+    expect(shell.syncCalls.filter(([c]) => c === 'app-get-version')).toHaveLength(2);
+  });
+});

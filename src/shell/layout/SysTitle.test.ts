@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest';
+import { fakeShell } from '../testing/fake-shell';
+import { mountWith, settle } from '../testing/mount';
+import SysTitle from './SysTitle.vue';
+import { shouldOfferUpdate } from './update-check';
+
+type Flags = Record<string, { showModalState: boolean }>;
+const flag = (store: { state: unknown }, name: string) => (store.state as Flags)[name].showModalState;
+const sentNames = (shell: { sent: Array<[string, unknown[]]> }) => shell.sent.map(([c]) => c);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function mountTitle(platform = 'linux') {
+  const shell = fakeShell({ platform });
+  shell.answers['app-get-name'] = '澜帆视频转换';
+  shell.answers['app-get-ignored-version'] = '';
+  return mountWith(SysTitle, { shell });
+}
+
+async function clickMenu(label: string) {
+  document.querySelector<HTMLElement>('.menu-trigger')!.click();
+  await settle();
+  const item = [...document.querySelectorAll<HTMLElement>('.el-dropdown-menu__item')].find((e) => e.textContent?.trim() === label);
+  item!.click();
+  await settle();
+}
+
+describe('start-up update check', () => {
+  test.each([
+    ['a new version', { code: 0, data: { canUpdate: 1 }, msg: '' }, true],
+    ['canUpdate true', { code: 0, data: { canUpdate: true }, msg: '' }, true],
+    ['nothing new', { code: 0, data: { canUpdate: 0 }, msg: '' }, false],
+    ['a service error', { code: 500, data: '', msg: 'x' }, false],
+    ['no payload (unreachable)', undefined, false],
+  ])('%s', async (_, envelope, opens) => {
+    const { shell, store } = mountTitle();
+    expect(sentNames(shell)).toContain('app-check-version');
+    if (envelope) shell.emit('app-check-version-reply', envelope);
+    else shell.emit('app-check-version-reply');
+    await settle();
+    expect(flag(store, 'Update')).toBe(opens);
+  });
+
+  test.each([
+    ['the ignored version is skipped', { canUpdate: true, mustUpdate: false, version: '7.3.0' }, false],
+    ['a newer one is offered', { canUpdate: true, mustUpdate: false, version: '7.4.0' }, true],
+    ['a mandatory update is never skipped', { canUpdate: true, mustUpdate: true, version: '7.3.0' }, true],
+  ])('with 7.3.0 ignored: %s', async (_, info, opens) => {
+    const { shell, store } = mountTitle();
+    shell.answers['app-get-ignored-version'] = '7.3.0';
+    shell.emit('app-check-version-reply', { code: 0, data: { canUpdate: 1 }, msg: '' });
+    expect(sentNames(shell)).toContain('app-get-newVersion');
+    shell.emit('app-get-newVersion-reply', info);
+    await settle();
+    // The dialog (opened or not) asks again for itself; the title bar's one-shot listener is gone.
+    expect(flag(store, 'Update')).toBe(opens);
+  });
+
+  test('"检查更新" opens the dialog even for the ignored version', async () => {
+    const { store } = mountTitle();
+    await clickMenu('检查更新');
+    expect(flag(store, 'Update')).toBe(true);
+  });
+
+  test('shouldOfferUpdate needs canUpdate', () => {
+    expect(shouldOfferUpdate({ canUpdate: false, mustUpdate: true }, '')).toBe(false);
+  });
+});
+
+describe('close flow and questionnaire', () => {
+  test.each([['取消', false], ['确定', true]] as const)(
+    'no questions (service failed): the confirmation; %s sends close: %s',
+    async (button, closes) => {
+      const { shell } = mountTitle();
+      document.querySelector<HTMLElement>('.win-close')!.click();
+      expect(shell.sent.at(-1)).toEqual(['app-questions', []]);
+      shell.emit('app-questions-reply', {});
+      await settle();
+      expect(document.querySelector('.el-message-box__message')!.textContent).toBe('关闭软件将停止转换，确定要关闭吗？');
+      expect(document.querySelector('.el-message-box__title')!.textContent).toBe('确定要关闭软件吗');
+      const btn = [...document.querySelectorAll<HTMLElement>('.el-message-box button')].find((b) => b.textContent?.trim() === button);
+      btn!.click();
+      await new Promise((r) => setTimeout(r, 400));
+      expect(sentNames(shell).includes('close')).toBe(closes);
+    },
+  );
+
+  test('questions from the menu do not quit; the close button\'s questionnaire quits again when answered', async () => {
+    const { shell, store } = mountTitle();
+    await clickMenu('我要吐槽');
+    expect(shell.sent.at(-1)).toEqual(['app-questions', [{ s: 1 }]]);
+    shell.emit('app-questions-reply', [{ id: 7, title: '转换太慢' }]);
+    await settle();
+    expect(flag(store, 'Question')).toBe(true);
+    document.querySelector<HTMLElement>('.dialog-question .toggle')!.click();
+    await settle();
+    document.querySelector<HTMLElement>('.dialog-question .submit')!.click();
+    shell.emit('app-answer-reply', { code: 0, data: '', msg: '' });
+    await settle();
+    expect(flag(store, 'Question')).toBe(false);
+    expect(sentNames(shell)).not.toContain('app-quit');
+
+    document.querySelector<HTMLElement>('.win-close')!.click();
+    shell.emit('app-questions-reply', [{ id: 7, title: '转换太慢' }]);
+    await settle();
+    expect(flag(store, 'Question')).toBe(true);
+    document.querySelector<HTMLElement>('.dialog-question .toggle')!.click();
+    await settle();
+    document.querySelector<HTMLElement>('.dialog-question .submit')!.click();
+    shell.emit('app-answer-reply');
+    await settle();
+    expect(sentNames(shell)).toContain('app-quit');
+  });
+
+  test('an empty question list from the menu opens nothing', async () => {
+    const { shell, store } = mountTitle();
+    await clickMenu('我要吐槽');
+    shell.emit('app-questions-reply', []);
+    await settle();
+    expect(flag(store, 'Question')).toBe(false);
+  });
+});
+
+describe('menu entries', () => {
+  test('清除缓存 clears the host settings and says 清理成功', async () => {
+    const { shell } = mountTitle();
+    await clickMenu('清除缓存');
+    expect(shell.syncCalls.map(([c]) => c)).toContain('app-clear-cache');
+    expect(document.querySelector('.el-message--success')!.textContent).toContain('清理成功');
+  });
+
+  test('用户协议 opens the agreement address; window buttons send min and max', async () => {
+    const { shell } = mountTitle();
+    await clickMenu('用户协议');
+    expect(shell.opened).toEqual(['https://agreement.test']);
+    document.querySelector<HTMLElement>('.win-min')!.click();
+    document.querySelector<HTMLElement>('.win-max')!.click();
+    expect(sentNames(shell).slice(-2)).toEqual(['min', 'max']);
+  });
+});

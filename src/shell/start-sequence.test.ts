@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test } from 'vitest';
+import { createAppStore } from './store';
+import { fakeShell } from './testing/fake-shell';
+import { runStartSequence, START_FAILED } from './start-sequence';
+import { settle } from './testing/mount';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function start(ffmpegRuns: boolean) {
+  const shell = fakeShell();
+  Object.assign(shell.answers, {
+    'get-fonts-list': [{ family: 'Noto Sans CJK SC' }], 'get-output-path': '/home/u/Desktop/澜帆视频转换', 'app-port': 43210,
+  });
+  const store = createAppStore();
+  const order: string[] = [];
+  const realSync = shell.sendSync.bind(shell);
+  shell.sendSync = ((channel: never, ...args: never[]) => {
+    order.push(channel);
+    return realSync(channel, ...args);
+  }) as typeof shell.sendSync;
+  runStartSequence(shell, store, (onFailure) => {
+    order.push('checkVersion');
+    if (!ffmpegRuns) onFailure();
+  });
+  return { shell, store, order };
+}
+
+describe('start sequence', () => {
+  test('fonts, output folder, port, then the ffmpeg check; the addresses follow the port', () => {
+    const { store, order } = start(true);
+    expect(order).toEqual(['get-fonts-list', 'get-output-path', 'app-port', 'checkVersion']);
+    expect(store.state).toMatchObject({
+      GlobalParams: { outputPath: '/home/u/Desktop/澜帆视频转换', mediaServer: 'http://127.0.0.1:43210/temp/media' },
+    });
+    expect(document.querySelector('.el-message-box')).toBeNull();
+  });
+
+  test.each([
+    ['退 出', true],
+    ['取 消', false],
+  ])('ffmpeg cannot run: the alert; %s quits: %s', async (button, quits) => {
+    const { shell } = start(false);
+    await settle();
+    expect(document.querySelector('.el-message-box__message')!.textContent).toBe(START_FAILED);
+    expect(document.querySelector('.el-message-box__title')!.textContent).toBe('提示');
+    expect(document.querySelector('.el-message-box__headerbtn')).not.toBeNull();
+    const buttons = [...document.querySelectorAll<HTMLElement>('.el-message-box button.el-button')];
+    expect(buttons.map((b) => b.textContent?.trim()).sort()).toEqual(['取 消', '退 出'].sort());
+    buttons.find((b) => b.textContent?.trim() === button)!.click();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shell.syncCalls.some(([c]) => c === 'app-quit')).toBe(quits);
+  });
+});
