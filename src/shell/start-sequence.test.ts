@@ -15,16 +15,12 @@ function start(ffmpegRuns: boolean) {
     'get-fonts-list': [{ family: 'Noto Sans CJK SC' }], 'get-output-path': '/home/u/Desktop/澜帆视频转换', 'app-port': 43210,
   });
   const store = createAppStore();
-  const order: string[] = [];
-  const realSync = shell.sendSync.bind(shell);
-  shell.sendSync = ((channel: never, ...args: never[]) => {
-    order.push(channel);
-    return realSync(channel, ...args);
-  }) as typeof shell.sendSync;
+  let checkedAfter = -1;
   runStartSequence(shell, store, (onFailure) => {
-    order.push('checkVersion');
+    checkedAfter = shell.syncCalls.length;
     if (!ffmpegRuns) onFailure();
   });
+  const order = [...shell.syncCalls.slice(0, checkedAfter).map(([c]) => c), 'checkVersion'];
   return { shell, store, order };
 }
 
