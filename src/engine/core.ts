@@ -16,7 +16,7 @@ export interface PendingConversion {
 }
 
 /** What a conversion carries from its preparation to its process. */
-export interface Launch<E extends ExtraParams = ExtraParams> {
+export interface Launch<E extends object = ExtraParams> {
   /** The source facts of this conversion's own preparation (default: the engine's `metaData`). */
   meta?: SourceMeta;
   onFail?: FailCallback<E>;
@@ -111,22 +111,23 @@ export class EngineCore {
   }
 
   /** Tells the user a conversion never started and lets the page take its item back. */
-  protected failBeforeStart<E extends ExtraParams>(error: Error, extraParams: E, onFail?: FailCallback<E>): void {
+  protected failBeforeStart<E extends object>(error: Error, extraParams: E, onFail?: FailCallback<E>): void {
     this.deskNotification(FAIL_TITLE, error.message);
     if (onFail) safely('onFail', () => onFail(error, extraParams));
   }
 
   /** Starts one ffmpeg conversion and reports its progress and its end. Nothing is returned to wait on. */
-  spawnFFmpeg<E extends ExtraParams>(
+  spawnFFmpeg<E extends object>(
     args: Arg[], onProgress: ProgressCallback<E>, onFinish: FinishCallback<E>, extraParams: E, launch: Launch<E> = {},
   ): void {
     ffmpegLog('spawn ffmpeg command line: %o', args.join(' '));
     const meta = launch.meta ?? this.metaData;
     // Fixed now, for this process: its own duration, or the page's durationSec (gone before any report).
     let duration = meta.duration;
-    if (extraParams.durationSec) {
-      duration = Number(extraParams.durationSec);
-      delete extraParams.durationSec;
+    const read = extraParams as ExtraParams;
+    if (read.durationSec) {
+      duration = Number(read.durationSec);
+      delete read.durationSec;
     }
     const pending = launch.pending ?? this.beginPending();
     void (launch.preflight ?? this.preflight())
@@ -140,7 +141,7 @@ export class EngineCore {
       });
   }
 
-  private startConversion<E extends ExtraParams>(
+  private startConversion<E extends object>(
     args: Arg[], duration: number | undefined, onProgress: ProgressCallback<E>, onFinish: FinishCallback<E>,
     extraParams: E, onFail?: FailCallback<E>,
   ): void {
@@ -155,11 +156,12 @@ export class EngineCore {
     this.conversions.add(proc);
     const errors = new ErrorLines();
     let ended = false;
-    const bySwf = extraParams.fileType === 'swf' && !!extraParams.frameCount;
+    const { fileType, frameCount } = extraParams as ExtraParams;
+    const bySwf = fileType === 'swf' && !!frameCount;
     proc.onStderr((chunk) => {
       errors.push(chunk);
       if (ended) return;
-      const report = bySwf ? extractSwfProgress(extraParams.frameCount, chunk) : this.extractProgress(duration, chunk);
+      const report = bySwf ? extractSwfProgress(frameCount, chunk) : this.extractProgress(duration, chunk);
       if (report !== undefined) safely('onProgress', () => onProgress(report, extraParams));
     });
     proc.onExit((code, signal) => {

@@ -31,7 +31,7 @@ export class MediaEngine extends EngineCore {
   private amrNb: Promise<boolean> | null = null;
 
   /** Starts one conversion: prepare (probe or kux reading), build the argument list, spawn ffmpeg. */
-  convert<E extends ExtraParams>(options: ConvertOptions<E>, route?: ConvertRoute): void {
+  convert<E extends object>(options: ConvertOptions<E>, route?: ConvertRoute): void {
     const pending = this.beginPending();
     // The pre-flight check runs alongside the probe rather than after it.
     const preflight = this.preflight();
@@ -51,7 +51,7 @@ export class MediaEngine extends EngineCore {
     );
   }
 
-  private async prepare<E extends ExtraParams>(options: ConvertOptions<E>, route: ConvertRoute): Promise<{ args: Arg[]; meta: SourceMeta }> {
+  private async prepare<E extends object>(options: ConvertOptions<E>, route: ConvertRoute): Promise<{ args: Arg[]; meta: SourceMeta }> {
     const inputPath = Array.isArray(options.inputPath) ? options.inputPath[0] : (options.inputPath as string);
     if (typeof inputPath !== 'string' || !inputPath) throw new Error('没有输入文件');
     ensureDirectory(options.outputPath, this.ports.host);

@@ -20,15 +20,15 @@ export interface FinishResult {
   errorLine: string;
 }
 
-export type ProgressCallback<E extends ExtraParams = ExtraParams> = (percentage: string | number, extraParams: E) => void;
-export type FinishCallback<E extends ExtraParams = ExtraParams> = (extraParams: E, result: FinishResult) => void;
-export type FailCallback<E extends ExtraParams = ExtraParams> = (error: Error, extraParams: E) => void;
+export type ProgressCallback<E extends object = ExtraParams> = (percentage: string | number, extraParams: E) => void;
+export type FinishCallback<E extends object = ExtraParams> = (extraParams: E, result: FinishResult) => void;
+export type FailCallback<E extends object = ExtraParams> = (error: Error, extraParams: E) => void;
 
 export type CommandName = 'convertVideo' | 'segVideo' | 'convertGIF';
 export type Arg = string | number;
 
 /** What a page hands to `convert`. */
-export interface ConvertOptions<E extends ExtraParams = ExtraParams> {
+export interface ConvertOptions<E extends object = ExtraParams> {
   /** The source file; a list holding exactly one path stands for that path. */
   inputPath: string | readonly string[];
   /** The output folder. */
