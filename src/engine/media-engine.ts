@@ -15,7 +15,7 @@ import { readKuxBanner } from './kux-banner';
 import { ffmpegLog } from './log';
 import { getEnginePorts } from './ports';
 import { asError, runChecked } from './runner';
-import type { Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute, ExtraParams } from './types';
+import type { Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute } from './types';
 
 const BUILDERS: Record<CommandName, true> = { convertVideo: true, segVideo: true, convertGIF: true };
 
