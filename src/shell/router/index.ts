@@ -1,11 +1,12 @@
+import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import Main from '../layout/Main.vue';
-import { toolMenu } from './menu';
+import { toolMenu, type ToolRouteName } from './menu';
 import { pageComponents } from './pages';
 
 /** The fixed route table: the nine pages are children of "/", anything else leads back to "/". */
-export const routes: RouteRecordRaw[] = [
-  {
+export function buildRoutes(pages: Record<ToolRouteName, Component> = pageComponents): RouteRecordRaw[] {
+  return [{
     path: '/',
     name: 'Main',
     component: Main,
@@ -13,19 +14,20 @@ export const routes: RouteRecordRaw[] = [
     children: toolMenu.map((entry) => ({
       path: entry.path,
       name: entry.name,
-      component: pageComponents[entry.name],
+      component: pages[entry.name],
       meta: { title: entry.label },
     })),
   },
-  { path: '/:pathMatch(.*)*', redirect: '/' },
-];
-
-/** The page's router (hash history: the page is a file-like bundle served from the bridge). */
-export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
-  return createRouter({ history, routes });
+  { path: '/:pathMatch(.*)*', redirect: '/' }];
 }
 
-/** For component tests. */
-export function createTestRouter() {
-  return createAppRouter(createMemoryHistory());
+/** The page's router (hash history: the page is a file-like bundle served from the bridge). */
+export function createAppRouter(history: RouterHistory = createWebHashHistory(), pages = pageComponents) {
+  return createRouter({ history, routes: buildRoutes(pages) });
+}
+
+/** For component tests: memory history, every page shown by `page`. */
+export function createTestRouter(page: Component) {
+  const pages = Object.fromEntries(toolMenu.map((e) => [e.name, page])) as Record<ToolRouteName, Component>;
+  return createAppRouter(createMemoryHistory(), pages);
 }

@@ -22,9 +22,9 @@ export function mountWith<C extends Component>(
     attachTo: document.body,
     ...options,
     global: {
-      plugins: [ElementPlus, store],
-      provide: { [ShellKey as symbol]: shell },
       ...options.global,
+      plugins: [ElementPlus, store, ...(options.global?.plugins ?? [])],
+      provide: { [ShellKey as symbol]: shell, ...options.global?.provide },
     },
   });
   return { wrapper, shell, store };
