@@ -45,6 +45,14 @@ describe('the app window, headless', () => {
     expect(seen).toEqual({ w: 1280, h: 720, platform: 'linux', cpu: os.cpus()[0].model, debug: 'vantero*', inUrl: false });
   });
 
+  test('"max" toggles headless too, and never below 1280×720', async () => {
+    const size = () => app.page.evaluate(() => [innerWidth, innerHeight]);
+    await app.page.evaluate(() => window.__shell.send('max'));
+    await poll(size).toEqual([1920, 1080]);
+    await app.page.evaluate(() => window.__shell.send('max'));
+    await poll(size).toEqual([1280, 720]);
+  });
+
   test('the token never shows in the host log', async () => {
     const token = await app.page.evaluate(() => window.__VANTERO__?.token ?? '');
     expect(token).toMatch(/^[0-9a-f]{64}$/);

@@ -24,7 +24,9 @@ export function browserArgs(o: BrowserArgsOptions): string[] {
     '--disable-features=Translate',
   ];
   if (o.asRoot) args.push('--no-sandbox', '--test-type');
-  if (o.headless) args.push('--headless', '--disable-gpu', '--window-size=1280,720');
+  // Headless, the screen is 800×600 unless told otherwise: maximising would shrink the window
+  // below its minimum.
+  if (o.headless) args.push('--headless', '--disable-gpu', '--window-size=1280,720', '--screen-info={1920x1080}');
   if (o.debugPort !== null) {
     // With a port given, puppeteer no longer adds the pipe switch itself.
     args.push('--remote-debugging-pipe', `--remote-debugging-port=${o.debugPort}`, '--remote-debugging-address=127.0.0.1');
