@@ -4,6 +4,7 @@
 // into the PNGs the UI uses: the icon set, the format and preset pictures and the logo.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -106,11 +107,47 @@ async function clickText(page, selector, text) {
   }, selector, text);
 }
 
+/** A stand-in for the vendor service, so the dialogs that show its answers have something to show. */
+function standInService() {
+  const replies = {
+    // Nothing new at start (the start-up dialog would cover the main screens); "检查更新" shows 7.3.0.
+    '/api/app/version': { canUpdate: 0 },
+    '/api/app/versionInfo': {
+      canUpdate: 1, mustUpdate: 0,
+      versionInfo: { name: '7.3.0', created_at: '2026-12-20 10:00:00', decription: '1. 新增多段分割一次导出\n2. 转换速度提升约 20%\n3. 修复若干已知问题' },
+    },
+    '/api/question': [
+      { id: 1, title: '转换速度慢' }, { id: 2, title: '转换失败' }, { id: 3, title: '格式不够用' }, { id: 4, title: '界面不好用' },
+    ],
+    '/api/app/getServiceImg': { url: 'https://service.example/wechat/service-account' },
+  };
+  const server = http.createServer((req, res) => {
+    req.resume();
+    const data = replies[new URL(req.url, 'http://x').pathname];
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify(data ? { code: 0, data, msg: '' } : { code: 404, data: '', msg: 'not found' }));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function closeDialog(page, selector) {
+  await page.evaluate((sel) => document.querySelector(`${sel} .el-dialog__headerbtn`)?.click(), selector);
+  await page.waitForSelector(selector, { hidden: true });
+}
+
+async function openFromMenu(page, label, selector) {
+  await clickText(page, '.sys-title .menu-trigger', '菜单');
+  await page.waitForSelector('.el-dropdown-menu__item', { visible: true });
+  await clickText(page, '.el-dropdown-menu__item', label);
+  await page.waitForSelector(selector, { visible: true });
+}
+
 async function takeScreenshots() {
   const appRoot = path.join(process.env.VANTERO_BUILD_DIR || root, 'app');
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vantero-shots-'));
   const port = await freePort();
   fs.mkdirSync(path.join(root, 'docs/screenshots'), { recursive: true });
+  const service = await standInService();
   const host = spawn(process.execPath, [path.join(appRoot, 'main.mjs')], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -119,6 +156,7 @@ async function takeScreenshots() {
       VANTERO_DEBUG_PORT: String(port),
       VANTERO_USER_DATA: path.join(tmp, 'user-data'),
       VANTERO_DESKTOP: path.join(tmp, 'desktop'),
+      VANTERO_SERVICE_URL: `http://127.0.0.1:${service.address().port}`,
     },
   });
   let browser;
@@ -145,12 +183,21 @@ async function takeScreenshots() {
     await shoot(page, 'format-dialog');
     await page.keyboard.press('Escape');
     await new Promise((r) => setTimeout(r, 400));
-    await clickText(page, '.sys-title .menu-trigger', '菜单');
-    await page.waitForSelector('.el-dropdown-menu__item', { visible: true });
-    await clickText(page, '.el-dropdown-menu__item', '关于');
-    await page.waitForSelector('.dialog-about', { visible: true });
+    await openFromMenu(page, '关于', '.dialog-about');
     await shoot(page, 'about');
+    await closeDialog(page, '.dialog-about');
+    await openFromMenu(page, '检查更新', '.dialog-update .version-line');
+    await shoot(page, 'update');
+    await closeDialog(page, '.dialog-update');
+    await openFromMenu(page, '我要吐槽', '.dialog-question');
+    await clickText(page, '.dialog-question .toggle', '转换失败');
+    await shoot(page, 'question');
+    await closeDialog(page, '.dialog-question');
+    await clickText(page, '.sys-title .service-link', '客服');
+    await page.waitForSelector('.dialog-service .qr', { visible: true });
+    await shoot(page, 'service');
   } finally {
+    service.close();
     await browser?.disconnect();
     const exited = new Promise((r) => host.once('exit', r));
     host.kill('SIGTERM');

@@ -130,6 +130,21 @@ describe('update dialog', () => {
     expect(await shown()).toBe('100%');
   });
 
+  test('a failed download keeps its bar, says where else to get it, and may be retried', async () => {
+    const { shell } = await open(UpdateDialog, 'Update', 'win32');
+    shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
+    await settle();
+    const upgrade = () => [...document.querySelectorAll<HTMLElement>('.dialog-update button')].find((b) => b.textContent?.trim() === '现在升级')!.click();
+    upgrade();
+    shell.emit('app-start-download-progress', 30);
+    shell.emit('app-start-download-error', new Error('socket hang up'));
+    await settle();
+    expect(document.querySelector('.el-message--error')!.textContent).toContain('下载更新包出错，请稍后重试。或去官网(');
+    expect($('.dialog-update .el-progress-bar__innerText')!.textContent!.trim()).toBe('30%');
+    upgrade();
+    expect(shell.sent.filter(([c]) => c === 'app-start-download')).toHaveLength(2);
+  });
+
   test('elsewhere 现在升级 opens the download page; closing stops listening to the download', async () => {
     const { shell, store } = await open(UpdateDialog, 'Update', 'linux');
     shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
