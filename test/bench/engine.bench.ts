@@ -16,6 +16,27 @@ import { makeClip, tempDir } from '../fixtures/media';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
+/**
+ * One warm-up pair (discarded: first spawns, caches, JIT), then RUNS measured pairs whose order
+ * alternates so that a drift in the machine's load falls on both sides alike.
+ */
+async function pairs(label: string, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<{ engine: number[]; direct: number[] }> {
+  const out = { engine: [] as number[], direct: [] as number[] };
+  await a();
+  await b();
+  for (let i = 0; i < RUNS; i++) {
+    if (i % 2 === 0) {
+      out.engine.push(await timed(a));
+      out.direct.push(await timed(b));
+    } else {
+      out.direct.push(await timed(b));
+      out.engine.push(await timed(a));
+    }
+    console.log(`${label} run ${i + 1}: engine ${out.engine[i].toFixed(0)} ms, direct ${out.direct[i].toFixed(0)} ms`);
+  }
+  return out;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -60,12 +81,7 @@ async function main(): Promise<void> {
       extraParams: {},
     });
   });
-  const conv = { engine: [] as number[], direct: [] as number[] };
-  for (let i = 0; i < RUNS; i++) {
-    conv.engine.push(await timed(viaEngine));
-    conv.direct.push(await timed(() => direct(ffmpeg, convArgs(path.join(dir, 'direct.mp4')))));
-    console.log(`conversion run ${i + 1}: engine ${conv.engine[i].toFixed(0)} ms, direct ${conv.direct[i].toFixed(0)} ms`);
-  }
+  const conv = await pairs('conversion', viaEngine, () => direct(ffmpeg, convArgs(path.join(dir, 'direct.mp4'))));
 
   // (b) adding 20 files
   const files = await Promise.all(
@@ -86,12 +102,7 @@ async function main(): Promise<void> {
       direct(ffprobe, probeArgs(f)).then(() => direct(ffmpeg, thumbnailArgs(f, path.join(imgDir, `d_${thumbName(f)}`)))),
       direct(ffmpeg, publishStreamsArgs(f, 'libx264', path.join(mediaDir, `d_${playlistName(f)}`))),
     ])));
-  const add = { engine: [] as number[], direct: [] as number[] };
-  for (let i = 0; i < RUNS; i++) {
-    add.engine.push(await timed(addEngine));
-    add.direct.push(await timed(addDirect));
-    console.log(`add-files run ${i + 1}: engine ${add.engine[i].toFixed(0)} ms, direct ${add.direct[i].toFixed(0)} ms`);
-  }
+  const add = await pairs('add-files', addEngine, addDirect);
   await node.close();
 
   const convRatio = median(conv.engine) / median(conv.direct);
