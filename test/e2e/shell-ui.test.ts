@@ -61,6 +61,8 @@ describe('routes and the tool menu', () => {
       await page.waitForFunction((p) => location.hash === `#${p}`, {}, path);
       expect(await activeEntry()).toEqual({ path, label });
       expect(await page.$$eval('.menu-entry.active', (els) => els.length)).toBe(1);
+      // The routed page is drawn in the content area.
+      expect(await page.$eval('main.content', (el) => el.children.length)).toBeGreaterThan(0);
       // The active entry shows the white icon variant.
       expect(await page.$eval('.menu-entry.active img', (img) => img.getAttribute('data-icon'))).toMatch(/-white$/);
     }

@@ -5,6 +5,8 @@ import FileSelectorButton from './FileSelectorButton.vue';
 import PathSelector from './PathSelector.vue';
 import VideoName from './VideoName.vue';
 import MainHeader from './MainHeader.vue';
+import FileUploader from './FileUploader.vue';
+import VideoInfo from './VideoInfo.vue';
 
 describe('FileSelectorButton', () => {
   test('the Movies filter leaves swf out and appends the page includes', async () => {
@@ -94,5 +96,51 @@ describe('VideoName', () => {
     const { wrapper } = mountWith(VideoName, { props: { value: '' } });
     await wrapper.find('.pen').trigger('click');
     expect(wrapper.find('input').exists()).toBe(false);
+  });
+});
+
+describe('file-uploader', () => {
+  function dropEvent(names: string[]) {
+    const files = names.map((n) => new File(['x'], n));
+    const event = new Event('drop', { bubbles: true, cancelable: true }) as Event & { dataTransfer: unknown };
+    event.dataTransfer = { files };
+    return event;
+  }
+
+  test('dropped files are emitted with their full paths; an empty drop emits nothing; a click opens nothing', async () => {
+    const { wrapper, shell } = mountWith(FileUploader);
+    wrapper.element.dispatchEvent(dropEvent([]));
+    await settle();
+    expect(wrapper.emitted('change')).toBeUndefined();
+    wrapper.element.dispatchEvent(dropEvent(['clip.MKV', '新 建.mp4']));
+    await settle();
+    expect(wrapper.emitted('change')).toEqual([[[
+      { name: 'clip.MKV', path: '/dropped/clip.MKV' }, { name: '新 建.mp4', path: '/dropped/新 建.mp4' },
+    ]]]);
+    await wrapper.trigger('click');
+    await settle();
+    expect(shell.pickFilesCalls).toHaveLength(0);
+  });
+});
+
+describe('VideoInfo', () => {
+  const base = { name: 'clip.mkv', fileType: 'mkv', width: 1920, height: 1080, duration: '00:01:05', size: '1.50MB' };
+
+  test.each([
+    ['a source', 'base', base, ['mkv', '1920*1080', '00:01:05', '1.50MB'], false],
+    ['a source with an unknown width', 'base', { ...base, width: '', height: 1080 }, ['mkv', '00:01:05', '1.50MB'], false],
+    ['a target', 'target', { ...base, name: 'clip_1', duration: '00:00:10-00:00:20' }, ['mkv', '1920*1080', '00:00:10-00:00:20'], true],
+  ])('%s', (_, type, info, facts, editable) => {
+    const { wrapper } = mountWith(VideoInfo, { props: { info, type: type as 'base' | 'target' } });
+    expect(wrapper.findAll('.fact').map((f) => f.text())).toEqual(facts);
+    expect(wrapper.find('.video-name').exists()).toBe(editable);
+  });
+
+  test('a name edited in a target row is written to the record', async () => {
+    const info = { ...base, name: 'clip_1' };
+    const { wrapper } = mountWith(VideoInfo, { props: { info, type: 'target' } });
+    await wrapper.find('.pen').trigger('click');
+    await wrapper.find('input').setValue('我的视频');
+    expect(info.name).toBe('我的视频');
   });
 });
