@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
-import { launchApp, type LaunchedApp } from './launch';
+import { launchApp, startDisplay, type LaunchedApp } from './launch';
 
 // The real app, headless, with no vendor service configured (every service call fails fast).
 let app: LaunchedApp;
@@ -70,7 +70,7 @@ describe('routes and the tool menu', () => {
 });
 
 describe('the main layout', () => {
-  test('the content height follows "win-resize", and "max" twice leaves it matching the window', async () => {
+  test('the content height follows "win-resize" after a resize', async () => {
     expect(await contentHeight()).toBe(680);
     const cdp = await page.createCDPSession();
     // Headless there is no window manager to maximise, so the window's size is changed directly;
@@ -80,11 +80,6 @@ describe('the main layout', () => {
     await cdp.send('Emulation.clearDeviceMetricsOverride');
     await page.waitForFunction(() => document.querySelector('main.content')?.getAttribute('data-height') === '680');
     await cdp.detach();
-    for (let i = 0; i < 2; i++) {
-      await page.click('.win-max');
-      const inner = await page.evaluate(() => innerHeight);
-      await page.waitForFunction((h) => document.querySelector('main.content')?.getAttribute('data-height') === String(h - 40), {}, inner);
-    }
   });
 
   test('the GPU switch is disabled on Linux and says why', async () => {
@@ -138,5 +133,28 @@ describe('the title bar', () => {
     expect(await visibleText('.dialog-update .latest')).toBe('该版本已经是最新版本,您不需要更新。');
     await clickText('.dialog-update button', '确定');
     await page.waitForSelector('.dialog-update', { hidden: true });
+  });
+});
+
+describe('a real window under a window manager', () => {
+  test('"max" twice maximises and restores, and the content height follows both times', async () => {
+    const display = await startDisplay(1600, 1000);
+    const headed = await launchApp({ headed: true, display: display.display });
+    try {
+      const p = headed.page;
+      await p.waitForSelector('main.content');
+      const height = () => p.$eval('main.content', (el) => Number(el.getAttribute('data-height')));
+      const before = await height();
+      expect(before).toBe(await p.evaluate(() => innerHeight - 40));
+      await p.click('.win-max');
+      await p.waitForFunction((h) => Number(document.querySelector('main.content')?.getAttribute('data-height')) > h, { timeout: 10_000 }, before);
+      expect(await height()).toBe(await p.evaluate(() => innerHeight - 40));
+      await p.click('.win-max');
+      await p.waitForFunction((h) => Number(document.querySelector('main.content')?.getAttribute('data-height')) === h, { timeout: 10_000 }, before);
+    } finally {
+      await headed.stop();
+      headed.removeFolders();
+      await display.stop();
+    }
   });
 });
