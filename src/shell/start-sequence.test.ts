@@ -34,6 +34,21 @@ describe('start sequence', () => {
     expect(document.querySelector('.el-message-box')).toBeNull();
   });
 
+  test('a failing step is logged and the rest still runs', () => {
+    const shell = fakeShell();
+    shell.answers['app-port'] = 5000;
+    const realSync = shell.sendSync;
+    shell.sendSync = ((channel: string) => {
+      if (channel === 'get-output-path') throw new Error('bridge down');
+      return realSync.call(shell, channel as 'app-port');
+    }) as typeof shell.sendSync;
+    const store = createAppStore();
+    let checked = false;
+    runStartSequence(shell, store, () => (checked = true));
+    expect((store.state as { GlobalParams: { serverPort: number } }).GlobalParams.serverPort).toBe(5000);
+    expect(checked).toBe(true);
+  });
+
   test.each([
     ['退 出', true],
     ['取 消', false],

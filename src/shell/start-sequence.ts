@@ -21,6 +21,14 @@ export function startFailedAlert(shell: ShellApi): Promise<void> {
   );
 }
 
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (err) {
+    log('start sequence: %s failed: %O', name, err);
+  }
+}
+
 /**
  * The UI's start sequence, in order: fonts, output folder, port (which fixes the playback
  * addresses), then the ffmpeg check. `checkVersion` calls back only when ffmpeg cannot run.
@@ -30,11 +38,14 @@ export function runStartSequence(
   store: Store<unknown>,
   checkVersion: (onFailure: () => void) => void,
 ): void {
-  store.commit('setFontList', shell.sendSync('get-fonts-list'));
-  store.commit('GlobalParams/setOutputPath', shell.sendSync('get-output-path'));
-  const port = shell.sendSync('app-port');
-  if (port === '') log('the playback server has no port');
-  else store.commit('GlobalParams/setServerPort', port);
+  // A step that fails is logged and the next one still runs, so the window always comes up.
+  step('fonts', () => store.commit('setFontList', shell.sendSync('get-fonts-list')));
+  step('output path', () => store.commit('GlobalParams/setOutputPath', shell.sendSync('get-output-path')));
+  step('port', () => {
+    const port = shell.sendSync('app-port');
+    if (port === '') log('the playback server has no port');
+    else store.commit('GlobalParams/setServerPort', port);
+  });
   checkVersion(() => {
     void startFailedAlert(shell);
   });
