@@ -27,12 +27,13 @@ describe('preview names', () => {
     expect(playlistName('/v/clip.mp4')).toBe(playlistName('/v/clip.mp4'));
   });
 
-  test('addresses escape characters that would break a URL', () => {
-    const src = '/v/a #1?.mp4';
-    const address = previewAddress('http://127.0.0.1:5000/temp/media', src);
-    expect(address).toBe(`http://127.0.0.1:5000/temp/media/${encodeURIComponent(playlistName(src))}`);
-    expect(address).not.toMatch(/[ #?]/);
-    expect(thumbAddress('http://127.0.0.1:5000/temp/images', '/v/片.mp4'))
-      .toBe(`http://127.0.0.1:5000/temp/images/${encodeURIComponent(thumbName('/v/片.mp4'))}`);
+  test.each([
+    ['/v/a #1?%.mp4', /^a__1___[0-9a-f]{6}$/],
+    ['/v/假日 (final).mp4', /^____final__[0-9a-f]{6}$/],
+    ['/v/my-clip_2.mp4', /^my-clip_2_[0-9a-f]{6}$/],
+  ])('names of %s hold only characters safe in addresses and playlists', (src, stem) => {
+    expect(previewStem(src)).toMatch(stem);
+    expect(previewAddress('http://127.0.0.1:5000/temp/media', src)).toBe(`http://127.0.0.1:5000/temp/media/${playlistName(src)}`);
+    expect(thumbAddress('http://127.0.0.1:5000/temp/images', src)).toBe(`http://127.0.0.1:5000/temp/images/${thumbName(src)}`);
   });
 });

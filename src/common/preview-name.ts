@@ -26,10 +26,12 @@ export function fnv1a(text: string): number {
 /**
  * The name stem of a source's thumbnail and preview stream: its stem, "_" and six hex digits of a hash
  * of the full path, so clip.mp4 and clip.mkv (or two video.mp4 in different folders) never share files.
+ * Characters other than ASCII letters, digits, "-" and "_" become "_": the names end up in addresses
+ * and in the playlist's segment lines, where "#", "?", "%" or a space would break the player's lookup.
  */
 export function previewStem(sourcePath: string): string {
   const hash = fnv1a(sourcePath).toString(16).padStart(8, '0').slice(0, 6);
-  return `${fileStem(sourcePath)}_${hash}`;
+  return `${fileStem(sourcePath).replace(/[^A-Za-z0-9_-]/g, '_')}_${hash}`;
 }
 
 /** The thumbnail's file name in the temporary picture folder. */

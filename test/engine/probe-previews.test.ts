@@ -45,6 +45,12 @@ describe('getMediaData', () => {
     await expectThumbnail(info!);
   });
 
+  test('a path with spaces and Chinese characters is probed and gets its thumbnail', async () => {
+    const info = await engine.getMediaData(await makeClip(path.join(dir, '我的 视频'), { name: '片段 一.final.mov' }));
+    expect(info).toMatchObject({ name: '片段 一.mov', fileType: 'mov', width: 320 });
+    await expectThumbnail(info!);
+  });
+
   test('a rotated portrait clip reads portrait', async () => {
     const info = await engine.getMediaData(await makeRotated(dir));
     expect(info).toMatchObject({ width: 240, height: 320, video: { width: 240, height: 320 } });
@@ -86,8 +92,8 @@ describe('getMediaData', () => {
 });
 
 describe('previews and pictures', () => {
-  test('publishStreams writes a playlist the playback server serves and ffprobe can play', async () => {
-    const src = await makeClip(dir, { name: 'holiday.mp4', seconds: 2 });
+  test.each(['holiday.mp4', '假日 #1 (final).mp4'])('publishStreams of %s writes a playlist the playback server serves and ffprobe can play', async (name) => {
+    const src = await makeClip(path.join(dir, 'publish'), { name, seconds: 2 });
     await engine.publishStreams({ inputPath: src, command: 'publishStreams' });
     expect(fs.existsSync(path.join(mediaDir, playlistName(src)))).toBe(true);
     const played = await probe(previewAddress(node.mediaServer, src));
