@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { launchApp, startDisplay, type LaunchedApp } from './launch';
@@ -155,6 +159,50 @@ describe('a real window under a window manager', () => {
       await headed.stop();
       headed.removeFolders();
       await display.stop();
+    }
+  });
+});
+
+describe('the time bar in the real browser', () => {
+  test('dragging the current handle beyond the end handle stops it at the end', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantero-timebar-'));
+    const clip = path.join(dir, 'clip.mp4');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25', '-t', '20',
+      '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip], { stdio: 'ignore' });
+    try {
+      await clickText('.menu-entry', '视频转换');
+      const area = (await page.waitForSelector('.file-uploader'))!;
+      const box = (await area.boundingBox())!;
+      const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+      const cdp = await page.createCDPSession();
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+        await cdp.send('Input.dispatchDragEvent', { type, ...at, data: { items: [], files: [clip], dragOperationsMask: 1 } });
+      }
+      await cdp.detach();
+      await clickText('.el-link, a, span', '视频剪切');
+      const handle = async (i: number) => (await page.waitForSelector(`.noUi-handle[data-handle="${i}"]`, { visible: true }))!;
+      const values = () => page.$eval('.noUi-target', (el) =>
+        ((el as unknown as { noUiSlider: { get(raw: boolean): number[] } }).noUiSlider.get(true)).map(Math.round));
+      await handle(2);
+      // Let the dialog's opening animation settle before measuring.
+      await new Promise((r) => setTimeout(r, 600));
+      const track = (await (await page.$('.noUi-target'))!.boundingBox())!;
+      const drag = async (i: number, toX: number) => {
+        const b = (await (await handle(i)).boundingBox())!;
+        await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(toX, b.y + b.height / 2, { steps: 8 });
+        await page.mouse.up();
+      };
+      // The segment dialog echoes the values back while the user drags; the drag must go on.
+      await drag(2, track.x + track.width / 2);
+      const [, , end] = await values();
+      expect(end).toBeGreaterThan(5);
+      expect(end).toBeLessThan(15);
+      await drag(1, track.x + track.width - 2);
+      expect(await values()).toEqual([0, end, end]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
