@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { ElementHandle, Page } from 'puppeteer-core';
+import { makeClip, probe, tempDir } from '../fixtures/media';
+import { launchApp, type LaunchedApp } from './launch';
+
+interface Row {
+  id: string;
+  status: number;
+  progress: number;
+  failure: string;
+  src: { name: string };
+  target: { name: string; fileType: string; seg: Record<string, unknown> };
+}
+interface ListState { list: Row[]; isAll: boolean }
+
+declare global {
+  interface Window {
+    __vanteroStore: { state: { VideoFormat: ListState; GlobalParams: { outputPath: string } }; commit(t: string, p?: unknown): void };
+  }
+}
+
+const shots = path.resolve(__dirname, '../../docs/screenshots');
+let app: LaunchedApp;
+let page: Page;
+let media: string;
+
+const listState = (): Promise<ListState> => page.evaluate(() => JSON.parse(JSON.stringify(window.__vanteroStore.state.VideoFormat)));
+
+async function waitList(check: string, timeout = 60_000): Promise<void> {
+  // The check is a function text over the list state `s`.
+  await page.waitForFunction(`(s => ${check})(window.__vanteroStore.state.VideoFormat)`, { timeout, polling: 100 });
+}
+
+/** Drops files on the drop area as a user would (DevTools drag events with real file paths). */
+async function drop(files: string[]): Promise<void> {
+  const area = await page.waitForSelector('.video-convert .file-uploader');
+  const box = (await area!.boundingBox())!;
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  const cdp = await page.createCDPSession();
+  const data = { items: [], files, dragOperationsMask: 1 };
+  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  await cdp.detach();
+}
+
+/** Waits until the list holds `count` rows and the loading overlay has faded (it takes clicks while it fades). */
+async function added(count: number): Promise<void> {
+  await waitList(`s.list.length === ${count}`);
+  await page.waitForSelector('.drop-area .el-loading-mask', { hidden: true });
+}
+
+async function rowOf(name: string): Promise<ElementHandle<Element>> {
+  const state = await listState();
+  const row = state.list.find((r) => r.src.name === name);
+  if (!row) throw new Error(`no row for ${name}`);
+  return (await page.waitForSelector(`.video-list-item[data-id="${row.id}"]`))!;
+}
+
+async function click(handle: ElementHandle<Element> | Page, selector: string): Promise<void> {
+  const el = await handle.waitForSelector(selector, { visible: true });
+  await el!.click();
+}
+
+async function chooseFormat(name: string, format: string, preset: string): Promise<void> {
+  await click(await rowOf(name), '.change-format');
+  await page.waitForSelector('.format-setting .format-row', { visible: true });
+  await settled();
+  await click(page, `.format-setting .format-row ::-p-text(${format})`);
+  await page.waitForSelector(`.format-setting .preset ::-p-text(${preset})`, { visible: true });
+}
+
+async function typeInto(selector: string, text: string): Promise<void> {
+  const input = await page.waitForSelector(`${selector} input`, { visible: true });
+  await input!.click({ count: 3 });
+  await page.keyboard.press('Backspace');
+  await input!.type(text);
+}
+
+/** Lets a dialog's opening animation finish, so a screenshot shows it fully drawn. */
+const settled = () => new Promise((r) => setTimeout(r, 500));
+
+const rowFor = (state: ListState, name: string) => state.list.find((r) => r.src.name === name)!;
+const outputDir = () => page.evaluate(() => window.__vanteroStore.state.GlobalParams.outputPath);
+
+beforeAll(async () => {
+  media = tempDir('vantero-convert-e2e-');
+  await Promise.all([
+    makeClip(media, { name: 'cut me.mp4', seconds: 14 }),
+    makeClip(media, { name: 'to-hd.mp4', seconds: 2 }),
+    makeClip(media, { name: 'long.mp4', seconds: 60, width: 1280, height: 720 }),
+    makeClip(media, { name: 'odd.mp4', seconds: 2 }),
+  ]);
+  app = await launchApp();
+  page = app.page;
+  await page.waitForSelector('.video-convert');
+});
+
+afterAll(async () => {
+  await app?.stop();
+  app?.removeFolders();
+  fs.rmSync(media, { recursive: true, force: true });
+});
+
+describe('the conversion page', () => {
+  test('dropped files convert by their own format, resolution, segment and crop', async () => {
+    await drop([path.join(media, 'cut me.mp4'), path.join(media, 'to-hd.mp4')]);
+    await added(2);
+
+    await chooseFormat('to-hd.mp4', 'MKV', '高清720P');
+    await page.screenshot({ path: path.join(shots, 'convert-format-dialog.png') });
+    await click(page, '.format-setting .preset ::-p-text(高清720P)');
+    await page.waitForSelector('.format-setting', { hidden: true });
+    await waitList('s.list.some(r => r.target.fileType === "mkv" && r.target.width === "1280")');
+
+    await click(await rowOf('cut me.mp4'), '.cut');
+    await page.waitForSelector('.seg-setting .crop-check', { visible: true });
+    await settled();
+    await typeInto('.seg-setting .start-time', '00:00:02');
+    await typeInto('.seg-setting .end-time', '00:00:12');
+    await click(page, '.seg-setting .crop-check');
+    const cropBox = await page.waitForSelector('.seg-setting .crop-box', { visible: true });
+    await typeInto('.seg-setting .crop-w', '160');
+    await typeInto('.seg-setting .crop-h', '120');
+    // Dragging the box sets the offset in source pixels.
+    const b = (await cropBox!.boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width / 2 + 30, b.y + b.height / 2 + 20, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction(() => Number((document.querySelector('.seg-setting .crop-x input') as HTMLInputElement).value) > 0);
+    await settled();
+    await page.screenshot({ path: path.join(shots, 'convert-segment-dialog.png') });
+    await click(page, '.seg-setting .seg-apply');
+    await page.waitForSelector('.seg-setting', { hidden: true });
+
+    const before = await listState();
+    const seg = rowFor(before, 'cut me.mp4').target.seg;
+    expect(seg).toMatchObject({ startTime: '00:00:02', endTime: '00:00:12', video_width: '160', video_height: '120' });
+    const [x, y] = [Number(seg.video_x), Number(seg.video_y)];
+    expect(x).toBeGreaterThan(0);
+    expect(y).toBeGreaterThan(0);
+
+    await click(page, '.convert-all');
+    await waitList('s.list.every(r => r.status === 2) && !s.isAll');
+
+    const done = await listState();
+    const out = await outputDir();
+    const hd = await probe(path.join(out, `${rowFor(done, 'to-hd.mp4').target.name}.mkv`));
+    expect(hd.format.format_name).toContain('matroska');
+    expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
+    const cut = await probe(path.join(out, `${rowFor(done, 'cut me.mp4').target.name}.mp4`));
+    expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
+    expect(Number(cut.format.duration)).toBeGreaterThan(9.5);
+    expect(Number(cut.format.duration)).toBeLessThan(10.5);
+    const buttons = await page.$$eval('.video-list-item .status-button', (els) => els.map((e) => e.textContent?.trim()));
+    expect(buttons).toEqual(['打开文件', '打开文件']);
+  });
+
+  test('"取消" stops a running batch and the row is back at "转换"', async () => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    await drop([path.join(media, 'long.mp4')]);
+    await added(1);
+    await click(page, '.convert-all');
+    await waitList('s.list[0].progress > 3');
+    await page.screenshot({ path: path.join(shots, 'convert-list-progress.png') });
+    expect(await page.$eval('.convert-all', (e) => e.textContent?.trim())).toBe('取消');
+    await click(page, '.convert-all');
+    await waitList('s.list[0].status === 0 && !s.isAll');
+    await page.waitForFunction(() => document.querySelector('.video-list-item .status-button')?.textContent?.trim() === '转换');
+    // The stopped process's finish report keeps the row pending and starts nothing.
+    await new Promise((r) => setTimeout(r, 1500));
+    const state = await listState();
+    expect(state.list[0]).toMatchObject({ status: 0, failure: '' });
+    expect(state.list[0].progress).toBeGreaterThan(0);
+    expect(await page.$eval('.convert-all', (e) => e.textContent?.trim())).toBe('全部转换');
+  });
+
+  test('a conversion ffmpeg rejects ends pending with the reason on its row', async () => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    await drop([path.join(media, 'odd.mp4')]);
+    await added(1);
+    // The footer's 3GP keeps the source's 320x240, a picture size h263 refuses.
+    await click(page, '.footer .format-select');
+    await settled();
+    await click(page, '.el-select-dropdown__item ::-p-text(3GP)');
+    await waitList('s.list[0].target.fileType === "3gp"');
+    await page.waitForSelector('.el-select-dropdown', { hidden: true });
+    await click(await rowOf('odd.mp4'), '.status-button');
+    await waitList('s.list[0].failure !== ""');
+    const state = await listState();
+    expect(state.list[0].status).toBe(0);
+    const shown = await page.$eval('.video-list-item .failure', (e) => e.textContent ?? '');
+    expect(shown).toMatch(/^转换失败：.+/);
+    expect(await page.$eval('.video-list-item .status-button', (e) => e.textContent?.trim())).toBe('转换');
+  });
+});
