@@ -194,4 +194,49 @@ describe('the conversion page', () => {
     expect(shown).toMatch(/^转换失败：.+/);
     expect(await page.$eval('.video-list-item .status-button', (e) => e.textContent?.trim())).toBe('转换');
   });
+
+  test('the segment dialog: arrow keys step the position, closing asks first and saves nothing; placeholders cannot be cut', async () => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    const qsv = path.join(media, 'cached.qsv');
+    fs.writeFileSync(qsv, 'not probed');
+    await drop([path.join(media, 'cut me.mp4'), qsv]);
+    await added(2);
+
+    await click(await rowOf('cached.qsv'), '.cut');
+    await page.waitForSelector('.el-message ::-p-text(该格式不支持编辑)', { visible: true });
+    expect(await page.$('.seg-setting')).toBeNull();
+
+    await click(await rowOf('cut me.mp4'), '.cut');
+    await page.waitForSelector('.seg-setting .crop-check', { visible: true });
+    await settled();
+    const position = () => page.$eval('.seg-setting .time-bar .time', (e) => e.textContent?.split('/')[0]);
+    expect(await position()).toBe('00:00:00');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(() => document.querySelector('.seg-setting .time-bar .time')?.textContent?.startsWith('00:00:01/'));
+    await typeInto('.seg-setting .start-time', '00:00:05');
+
+    await click(page, '.seg-setting .seg-cancel');
+    await page.waitForSelector('.el-message-box ::-p-text(您确认放弃编辑吗?)', { visible: true });
+    await settled();
+    await click(page, '.el-message-box .el-button ::-p-text(取消)');
+    await page.waitForSelector('.el-message-box', { hidden: true });
+    expect(await page.$('.seg-setting .crop-check')).not.toBeNull();
+    await click(page, '.seg-setting .seg-close');
+    await page.waitForSelector('.el-message-box ::-p-text(您确认放弃编辑吗?)', { visible: true });
+    await settled();
+    await click(page, '.el-message-box .el-button--primary');
+    await page.waitForSelector('.seg-setting', { hidden: true });
+    const state = await listState();
+    expect(rowFor(state, 'cut me.mp4').target.seg).toEqual({});
+
+    // "+ 清空列表" asks, then empties the list.
+    await settled();
+    await click(page, '.main-header .clear-list');
+    await page.waitForSelector('.el-message-box ::-p-text(您确认清空列表吗?)', { visible: true });
+    await settled();
+    await click(page, '.el-message-box .el-button--primary');
+    await waitList('s.list.length === 0');
+  });
 });
