@@ -195,7 +195,7 @@ describe('the conversion page', () => {
     expect(await page.$eval('.video-list-item .status-button', (e) => e.textContent?.trim())).toBe('转换');
   });
 
-  test('the segment dialog: arrow keys step the position, closing asks first and saves nothing; placeholders cannot be cut', async () => {
+  test('the segment dialog: arrow keys step the position, playback stops at the end time, closing asks first and saves nothing; placeholders cannot be cut', async () => {
     await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
     const qsv = path.join(media, 'cached.qsv');
     fs.writeFileSync(qsv, 'not probed');
@@ -215,6 +215,14 @@ describe('the conversion page', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowLeft');
     await page.waitForFunction(() => document.querySelector('.seg-setting .time-bar .time')?.textContent?.startsWith('00:00:01/'));
+    // Playback from the start time pauses by itself at the end time.
+    await typeInto('.seg-setting .end-time', '00:00:02');
+    await click(page, '.seg-setting .time-bar .toggle');
+    await page.waitForSelector('.seg-setting .time-bar .vt-icon-pause', { visible: true });
+    await page.waitForSelector('.seg-setting .time-bar .vt-icon-play', { visible: true, timeout: 20_000 });
+    const at = await page.$eval('#seg-player', (v) => (v as HTMLVideoElement).currentTime);
+    expect(at).toBeGreaterThanOrEqual(2);
+    expect(at).toBeLessThan(3);
     await typeInto('.seg-setting .start-time', '00:00:05');
 
     await click(page, '.seg-setting .seg-cancel');
