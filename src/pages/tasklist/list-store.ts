@@ -208,9 +208,8 @@ export const taskListMutations: Mutations<TaskItem> = {
   setCurrentIndex(state, value) {
     state.currentIndex = value;
   },
-  setSegParams(state, payload) {
-    const { index, ...seg } = payload;
-    const item = state.list[index];
+  setSegParams(state, seg) {
+    const item = state.list[seg.index];
     if (!item) return;
     item.target.seg = seg;
     renameIfDone(item);

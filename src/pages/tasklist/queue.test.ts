@@ -271,7 +271,7 @@ describe('changes that send items back to pending', () => {
     t.store.commit('List/setSegParams', { index: 0, startTime: '00:00:02', endTime, video_width: 320 });
     const it = t.state().list[0];
     expect(it.target.duration).toBe(duration);
-    expect(it.target.seg).toEqual({ startTime: '00:00:02', endTime, video_width: 320 });
+    expect(it.target.seg).toEqual({ index: 0, startTime: '00:00:02', endTime, video_width: 320 });
     expect(it.status).toBe(0);
     expect(it.target.name).not.toBe(before);
   });
