@@ -157,11 +157,20 @@ describe('the conversion page', () => {
     expect(buttons).toEqual(['打开文件', '打开文件']);
   });
 
-  test('"取消" stops a running batch and the row is back at "转换"', async () => {
+  test('a batch goes on while the page is away; "取消" stops it and the row is back at "转换"', async () => {
     await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
     await drop([path.join(media, 'long.mp4')]);
     await added(1);
+    await drop([path.join(media, 'odd.mp4')]);
+    await added(2);
     await click(page, '.convert-all');
+    await waitList('s.list[0].progress > 0');
+    const early = (await listState()).list[0].progress;
+    await click(page, '.tool-menu .menu-entry ::-p-text(视频合并)');
+    await page.waitForSelector('.video-convert', { hidden: true });
+    await waitList(`s.list[0].progress > ${early}`);
+    await click(page, '.tool-menu .menu-entry ::-p-text(视频转换)');
+    await page.waitForSelector('.video-convert .video-list-item');
     await waitList('s.list[0].progress > 3');
     await page.screenshot({ path: path.join(shots, 'convert-list-progress.png') });
     expect(await page.$eval('.convert-all', (e) => e.textContent?.trim())).toBe('取消');
@@ -173,6 +182,7 @@ describe('the conversion page', () => {
     const state = await listState();
     expect(state.list[0]).toMatchObject({ status: 0, failure: '' });
     expect(state.list[0].progress).toBeGreaterThan(0);
+    expect(state.list[1]).toMatchObject({ status: 0, progress: 0 });
     expect(await page.$eval('.convert-all', (e) => e.textContent?.trim())).toBe('全部转换');
   });
 
