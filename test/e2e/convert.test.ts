@@ -21,10 +21,11 @@ declare global {
   }
 }
 
-const shots = path.resolve(__dirname, '../../docs/screenshots');
 let app: LaunchedApp;
 let page: Page;
 let media: string;
+/** docs/screenshots with VANTERO_SCREENSHOTS=1 (to refresh the committed pictures), else a temp folder. */
+let shots: string;
 
 const listState = (): Promise<ListState> => page.evaluate(() => JSON.parse(JSON.stringify(window.__vanteroStore.state.VideoFormat)));
 
@@ -85,6 +86,7 @@ const outputDir = () => page.evaluate(() => window.__vanteroStore.state.GlobalPa
 
 beforeAll(async () => {
   media = tempDir('vantero-convert-e2e-');
+  shots = process.env.VANTERO_SCREENSHOTS ? path.resolve(__dirname, '../../docs/screenshots') : media;
   await Promise.all([
     makeClip(media, { name: 'cut me.mp4', seconds: 14 }),
     makeClip(media, { name: 'to-hd.mp4', seconds: 2 }),
