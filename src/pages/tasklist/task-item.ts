@@ -99,7 +99,7 @@ export function isPlaceholderPath(path: string): boolean {
  */
 export function buildTarget<S extends TaskSource>(src: S): TaskTarget {
   const target: TaskTarget = {
-    ...structuredCloneRecord(src),
+    ...copyRecord(src),
     isAuto: true,
     seg: {},
     duration: `0:00:00-${src.duration}`,
@@ -133,10 +133,10 @@ export function buildPlaceholderSource(path: string, frameCount?: number): TaskS
 
 /** The placeholder's target: a copy with mp4 and a fresh name; no `isAuto`, no `seg`. */
 export function buildPlaceholderTarget(src: TaskSource): TaskTarget {
-  return { ...structuredCloneRecord(src), fileType: 'mp4', name: uniqueName(src.name) };
+  return { ...copyRecord(src), fileType: 'mp4', name: uniqueName(src.name) };
 }
 
 /** A deep copy through the text form, as records handed between the list and its dialogs are. */
-export function structuredCloneRecord<R>(record: R): R {
+export function copyRecord<R>(record: R): R {
   return JSON.parse(JSON.stringify(record)) as R;
 }
