@@ -4,7 +4,7 @@ import { createFileAdder, type AddCounters, type AddFilesEngine } from '../taskl
 import type { TaskListState } from '../tasklist/list-store';
 import { createTaskQueue } from '../tasklist/queue';
 import type { TaskItem } from '../tasklist/task-item';
-import { launchConversion, StoppedBeforeStart, type ConvertEngine } from './convert-launch';
+import { launchConversion, type ConvertEngine } from './convert-launch';
 
 /** The conversion page's engine: conversions, adding files, stop and opening folders. */
 export interface ConvertPageEngine extends ConvertEngine, AddFilesEngine {
@@ -56,11 +56,12 @@ export function createConvertController(store: ConvertRootStore, engine: Convert
       engine,
       outputPath,
       current: (id) => list().list.find((i) => i.id === id),
+      stopped: (id) => list().stoppedIds.includes(id),
       log: ui.log,
     }, index, item, {
       ...handlers,
       onFail(error, params) {
-        if (!(error instanceof StoppedBeforeStart)) ui.log('conversion of %s did not start: %O', params.id, error);
+        ui.log('conversion of %s did not start: %O', params.id, error);
         handlers.onFail(error, params);
       },
     }),

@@ -1,7 +1,7 @@
 import { buildConvertArgs } from '../../common/convert-args';
 import type { FinishResult } from '../tasklist/list-store';
 import type { RunHandlers, RunParams } from '../tasklist/queue';
-import { TaskStatus, type TaskItem } from '../tasklist/task-item';
+import type { TaskItem } from '../tasklist/task-item';
 
 /** The options record handed to the engine (the engine's `ConvertOptions` for "convertVideo"). */
 export interface ConvertVideoOptions {
@@ -33,15 +33,11 @@ export interface LaunchDeps {
   outputPath(): string;
   /** The item as the store holds it now (undefined once deleted). */
   current(id: string): TaskItem | undefined;
+  /** True when the item was stopped since it was started. */
+  stopped(id: string): boolean;
   log(format: string, ...args: unknown[]): void;
 }
 
-/** Thrown when a stop arrived while the run was still being prepared; ends the run quietly. */
-export class StoppedBeforeStart extends Error {
-  constructor() {
-    super('stopped before start');
-  }
-}
 
 function sourceType(item: TaskItem): string {
   return String(item.src.fileType ?? '').toLowerCase();
@@ -71,9 +67,13 @@ function route(engine: ConvertEngine, type: string): (options: ConvertVideoOptio
 export async function launchConversion(deps: LaunchDeps, index: number, item: TaskItem, handlers: RunHandlers): Promise<void> {
   const type = String(item.target.fileType);
   const hasAmrNb = type === '3gp' ? await deps.engine.amrNbAvailable() : true;
-  // The user may have stopped (or deleted) the item while the answer was awaited.
+  // The user may have stopped (or deleted) the item while the answer was awaited: the run ends
+  // as a stopped one, without a process.
   const now = deps.current(item.id);
-  if (!now || now.status !== TaskStatus.Running) throw new StoppedBeforeStart();
+  if (!now || deps.stopped(item.id)) {
+    handlers.onFinish({ index, id: item.id }, { code: null, signal: null, stopped: true, errorLine: '' });
+    return;
+  }
   if (type === '3gp' && !hasAmrNb) deps.log('3gp: ffmpeg has no AMR-NB encoder, the audio is written as aac');
   const outputPath = deps.outputPath();
   const src = now.src;

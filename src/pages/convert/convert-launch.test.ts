@@ -1,0 +1,85 @@
+import { describe, expect, test, vi } from 'vitest';
+import { createStore } from 'vuex';
+import { GlobalParams } from '../../shell/store/GlobalParams';
+import type { TaskListState } from '../tasklist/list-store';
+import { buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, type TaskSource } from '../tasklist/task-item';
+import { createConvertController, type ConvertPageEngine } from './convert-controller';
+import { VideoFormat } from './VideoFormat';
+
+/** An engine that records what it is asked to run; the AMR-NB answer is settled by the test. */
+function setup() {
+  let answer: (has: boolean) => void = () => undefined;
+  const engine: ConvertPageEngine = {
+    setFfmpegPath: vi.fn(),
+    convert: vi.fn(),
+    amrNbAvailable: () => new Promise<boolean>((resolve) => { answer = resolve; }),
+    getMediaData: vi.fn(async () => undefined),
+    publishStreams: vi.fn(),
+    stop: vi.fn(() => true),
+    _openFolder: vi.fn(),
+  };
+  const store = createStore<{ VideoFormat: TaskListState }>({ modules: { VideoFormat, GlobalParams } as never });
+  store.commit('GlobalParams/setOutputPath', '/out');
+  const page = createConvertController(store, engine, {
+    message: vi.fn(), error: vi.fn(), confirm: async () => true, log: vi.fn(),
+  });
+  const add = (src: TaskSource, target = buildTarget(src)) => store.commit('VideoFormat/addVideo', createTaskItem(src, target));
+  return { engine, store, page, add, answer: (has: boolean) => answer(has), list: () => store.state.VideoFormat.list };
+}
+
+const mp4 = (name: string): TaskSource => ({ name: `${name}.mp4`, inputPath: `/in/${name}.mp4`, fileType: 'mp4', width: 176, height: 144, duration: '00:00:05', bit_rate: '9000', vcodec: 'libx264' });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('starting a conversion', () => {
+  test.each([
+    ['a stop', (t: ReturnType<typeof setup>) => t.page.rowAction(0), false, 0],
+    ['a footer format change', (t: ReturnType<typeof setup>) => t.page.typeChange('3gp'), true, 0],
+  ])('%s while the 3gp encoder answer is awaited', async (_, act, starts, status) => {
+    const t = setup();
+    t.add(mp4('a'));
+    t.page.typeChange('3gp');
+    t.page.rowAction(0);
+    act(t);
+    t.answer(false);
+    await flush();
+    expect(vi.mocked(t.engine.convert).mock.calls.length > 0).toBe(starts);
+    expect(t.list()[0]).toMatchObject({ status, failure: '' });
+  });
+
+  test('the options carry the argument list, the item\'s ids and the swf frame count', async () => {
+    const t = setup();
+    const swf = buildPlaceholderSource('/in/movie.swf', 240);
+    t.add(swf, buildPlaceholderTarget(swf));
+    t.page.rowAction(0);
+    await flush();
+    const [options] = vi.mocked(t.engine.convert).mock.calls[0];
+    const item = t.list()[0];
+    expect(options).toMatchObject({
+      inputPath: '/in/movie.swf', outputPath: '/out', command: 'convertVideo', format: 'mp4', time: '',
+      commandParams: ['-y', '-i', '/in/movie.swf', `/out/${item.target.name}.mp4`],
+      extraParams: { index: 0, id: item.id, fileType: 'swf', frameCount: 240 },
+    });
+  });
+
+  test.each([['qsv'], ['qlv'], ['kux']])('a %s source without its route fails on the row, not silently', async (type) => {
+    const t = setup();
+    const src = buildPlaceholderSource(`/in/cached.${type}`);
+    t.add(src, buildPlaceholderTarget(src));
+    t.page.convertAll();
+    await flush();
+    expect(t.engine.convert).not.toHaveBeenCalled();
+    expect(t.list()[0]).toMatchObject({ status: 0, failure: `转换失败：暂不支持 ${type} 格式的转换` });
+    expect(t.store.state.VideoFormat.isAll).toBe(false);
+  });
+
+  test('"视频剪切" is refused for sources that cannot be edited', () => {
+    const t = setup();
+    const src = buildPlaceholderSource('/in/a.kux');
+    t.add(src, buildPlaceholderTarget(src));
+    t.add(mp4('b'));
+    const error = vi.fn();
+    const page = createConvertController(t.store, t.engine, { message: vi.fn(), error, confirm: async () => true, log: vi.fn() });
+    expect([page.canEdit(0), page.canEdit(1)]).toEqual([false, true]);
+    expect(error).toHaveBeenCalledExactlyOnceWith('该格式不支持编辑');
+  });
+});
