@@ -1,3 +1,5 @@
+import type { InstallSettings } from './install-settings';
+
 /**
  * Wire format between the page's shell layer and the host's bridge. Synchronous requests are
  * POSTs to SYNC_PATH; everything else travels as JSON messages over the WebSocket at WS_PATH.
@@ -15,12 +17,7 @@ export interface PageBoot {
   platform: string;
   cpuModel: string;
   debug: string;
-  installSettings: {
-    serviceUrl: string;
-    downloadPage: string;
-    agreementUrl: string;
-    publisher: string;
-  };
+  installSettings: InstallSettings;
 }
 
 export interface SyncRequestBody {

@@ -11,6 +11,16 @@ export interface InstallSettings {
   agreementUrl: string;
   /** The publisher a downloaded installer's code signature must be issued to. */
   publisher: string;
+  /** The vendor's home page (the product name in the about dialog links to it). */
+  homePage: string;
+  /** The vendor's web site, named where a download failed. */
+  webSite: string;
+  /** The maker's name and contact address, shown in the about dialog. */
+  makerName: string;
+  makerEmail: string;
+  /** The QQ customer-service chat and its picture, shown in the customer-service dialog. */
+  qqChatUrl: string;
+  qqPictureUrl: string;
 }
 
 export const defaultInstallSettings: InstallSettings = {
@@ -18,4 +28,10 @@ export const defaultInstallSettings: InstallSettings = {
   downloadPage: '',
   agreementUrl: '',
   publisher: '',
+  homePage: '',
+  webSite: '',
+  makerName: '',
+  makerEmail: '',
+  qqChatUrl: '',
+  qqPictureUrl: '',
 };

@@ -19,6 +19,12 @@ const full = {
   downloadPage: 'https://example.com/download',
   agreementUrl: 'https://example.com/agreement',
   publisher: 'Example Co., Ltd.',
+  homePage: 'https://example.com',
+  webSite: 'https://www.example.com',
+  makerName: 'Example Co., Ltd.',
+  makerEmail: 'support@example.com',
+  qqChatUrl: 'https://example.com/qq-chat',
+  qqPictureUrl: 'https://example.com/qq.png',
 };
 
 test('the file sits beside app/, not inside it', () => {

@@ -20,23 +20,17 @@ function originOf(url: string): string {
   }
 }
 
-/**
- * The vendor settings of the installation. Fields the installation file does not carry yet are
- * read when present and otherwise left empty (the dialogs then leave that line or link out);
- * the home page falls back to the download page's site.
- */
+/** The vendor settings of the installation; the home page falls back to the download page's site. */
 export function vendorInfo(settings: InstallSettings): VendorInfo {
-  const extra = settings as InstallSettings & Partial<Record<keyof VendorInfo, unknown>>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const site = text(extra.homePage) || originOf(settings.downloadPage);
+  const site = settings.homePage || originOf(settings.downloadPage);
   return {
     homePage: site,
-    webSite: text(extra.webSite) || site,
+    webSite: settings.webSite || site,
     downloadPage: settings.downloadPage,
     agreementUrl: settings.agreementUrl,
-    makerName: text(extra.makerName),
-    makerEmail: text(extra.makerEmail),
-    qqChatUrl: text(extra.qqChatUrl),
-    qqPictureUrl: text(extra.qqPictureUrl),
+    makerName: settings.makerName,
+    makerEmail: settings.makerEmail,
+    qqChatUrl: settings.qqChatUrl,
+    qqPictureUrl: settings.qqPictureUrl,
   };
 }
