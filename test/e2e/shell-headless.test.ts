@@ -195,6 +195,21 @@ test('"close" from the page closes the window and ends the app with exit code 0'
   }
 });
 
+test('DEBUG=* logs every channel of ours, never the token', async () => {
+  const other = await launchApp({ env: { DEBUG: '*' } });
+  try {
+    const token = await other.page.evaluate(() => window.__VANTERO__?.token ?? '');
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    await other.stop();
+    const log = [...other.stdout, ...other.stderr].join('\n');
+    expect(log).toContain('播放服务器地址');
+    expect(log.includes(token)).toBe(false);
+  } finally {
+    await other.stop();
+    other.removeFolders();
+  }
+});
+
 test('without a browser to start the host says so and ends with exit code 1', async () => {
   const host = await launchBare({ env: { VANTERO_BROWSER: '/nonexistent/chromium' } });
   try {

@@ -1,3 +1,4 @@
+import createDebug from 'debug';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 
 /** The content size the UI is drawn for, and the smallest it may get. */
@@ -25,6 +26,19 @@ export function snapSize(width: number, height: number): { width: number; height
 }
 
 /**
+ * puppeteer logs the DevTools traffic through the same DEBUG switch, and that traffic carries the
+ * page's bridge token: its channels stay silent whatever DEBUG selects (DEBUG=* included).
+ */
+export function muteProtocolLog(): void {
+  const wanted = process.env.DEBUG;
+  const selected = createDebug.disable();
+  createDebug.enable(selected ? `${selected},-puppeteer:*` : '');
+  // enable() also rewrites DEBUG, which the page and the tool programs should see as the user set it.
+  if (wanted === undefined) delete process.env.DEBUG;
+  else process.env.DEBUG = wanted;
+}
+
+/**
  * The app window: a Chromium app-mode window driven over the DevTools protocol (through a pipe).
  * It ends when its page target goes away (closed by the user, by "close", or the browser exits).
  */
@@ -40,6 +54,7 @@ export class AppWindow {
   ) {}
 
   static async open(o: WindowLaunch): Promise<AppWindow> {
+    muteProtocolLog();
     const browser = await puppeteer.launch({
       executablePath: o.executablePath,
       args: o.args,
