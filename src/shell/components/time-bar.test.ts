@@ -31,4 +31,15 @@ describe('ProgressBar', () => {
     expect(wrapper.text()).toContain('00:00:00/00:00:20');
     expect(wrapper.find('.vt-icon-play').exists()).toBe(true);
   });
+
+  test('the highlight covers start to end, wherever the current handle stands', async () => {
+    const { wrapper } = mountWith(ProgressBar, { props: { value: [2, 0, 12], maxValue: 20, state: 'paused' } });
+    const range = () => {
+      const el = wrapper.find<HTMLElement>('.time-bar-range').element;
+      return [el.style.left, el.style.width];
+    };
+    expect(range()).toEqual(['10%', '50%']);
+    await wrapper.setProps({ value: [4, 19, 8] });
+    expect(range()).toEqual(['20%', '20%']);
+  });
 });
