@@ -106,6 +106,19 @@ describe('buildEditCommand', () => {
     ]);
   });
 
+  test.each([
+    ['of known length: silence as long as the source', { hasAudio: false, seconds: 12.5 }, ',atrim=duration=12.5'],
+    ['of unknown length: endless silence, the tracks end the mix', { hasAudio: false, seconds: 'N/A' }, ''],
+  ])('a source without sound %s stands in for "[0]"; the video stages stay as they are', (_, source, trim) => {
+    const record: EditInput = { audioData: example().audioData, markData: example().markData };
+    const args = buildEditCommand('/in/mute.mp4', record, '', letters('c', 'd'), source);
+    expect(args[args.indexOf('-filter_complex') + 1]).toBe(
+      `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0];[1]adelay=5000|5000,volume=1[aud1];` +
+        '[aud0][aud1]amix=inputs=2:duration=shortest;[2:v]scale=192:108[logo];[0][logo]overlay=864:486[dl];' +
+        '[dl]delogo=x=1:y=10:w=99:h=50',
+    );
+  });
+
   test('an unedited item gives the bare input', () => {
     expect(buildEditCommand('/in/src.mp4', {}, 'libx264')).toEqual(['-y', '-i', '/in/src.mp4', '-vcodec', 'libx264']);
   });

@@ -18,11 +18,32 @@ export function drawLabel(random: RandomSource = Math.random): string {
 
 type Section<K extends keyof EditSections> = Partial<EditSections[K]> | undefined;
 
-/** Audio stage: the source's sound and each added track delayed and scaled, then mixed. */
-export function buildAudioCommand(audio: Section<'audioData'>): string {
+/** What the builder is told of the source beyond its path. */
+export interface SourceFacts {
+  /** False when the source's probe shows no audio stream; true when left out. */
+  hasAudio?: boolean;
+  /** The source's length in seconds, where known. */
+  seconds?: number | string;
+}
+
+/**
+ * Silence in place of the sound of a source that has none, so the mix keeps its inputs and levels.
+ * It lasts as long as the source where that is known; the mix ends with its shortest input.
+ */
+function silence(source: SourceFacts): string {
+  const seconds = Number(source.seconds);
+  const trim = Number.isFinite(seconds) && seconds > 0 ? `,atrim=duration=${seconds}` : '';
+  return `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0]`;
+}
+
+/**
+ * Audio stage: the source's sound and each added track delayed and scaled, then mixed. A source
+ * without sound has no stream for "[0]" to take (ffmpeg would fail the run), so silence stands in.
+ */
+export function buildAudioCommand(audio: Section<'audioData'>, source: SourceFacts = {}): string {
   if (isEmptySection(audio) || !audio?.voiceList?.length) return '';
   const tracks = audio.voiceList;
-  const pieces = [`adelay=0|0,volume=${audio.oldVolume}[aud0]`];
+  const pieces = [source.hasAudio === false ? silence(source) : `adelay=0|0,volume=${audio.oldVolume}[aud0]`];
   // The first delay is the start time; each later one is the previous track's own length, not a running total.
   let delay = timeToSeconds(audio.time ?? '') * 1000;
   tracks.forEach((track, i) => {
@@ -138,7 +159,12 @@ function stages(record: EditInput): StageKind[] {
  * The filter graph of an edit record, its stages linked by random labels. The audio stage's mix goes
  * unlabelled to the output file, so the stage after it reads the source's video directly.
  */
-export function buildEditGraph(record: EditInput, picture: number, random: RandomSource = Math.random): string {
+export function buildEditGraph(
+  record: EditInput,
+  picture: number,
+  random: RandomSource = Math.random,
+  source: SourceFacts = {},
+): string {
   const kinds = stages(record);
   const labels = kinds.map(() => drawLabel(random));
   return kinds
@@ -148,7 +174,8 @@ export function buildEditGraph(record: EditInput, picture: number, random: Rando
       const output = i < kinds.length - 1 && kind !== 'audio' ? labels[i] : '';
       switch (kind) {
         case 'audio':
-          return `${input}${buildAudioCommand(record.audioData)}`;
+          // The silence that stands in for a soundless source reads no input.
+          return source.hasAudio === false ? buildAudioCommand(record.audioData, source) : `${input}${buildAudioCommand(record.audioData)}`;
         case 'effects':
           return `${input}${buildEffectsCommand(record.effectsData)}${output}`;
         case 'mark': {
@@ -165,13 +192,15 @@ export function buildEditGraph(record: EditInput, picture: number, random: Rando
 
 /**
  * The ffmpeg arguments of one edited item, without the output file: inputs (source, added tracks,
- * watermark picture), the encoder, the graph and the downsizing options.
+ * watermark picture), the encoder, the graph and the downsizing options. For a source whose probe
+ * shows no audio stream (`src.audio` without `codec_name`), pass `{ hasAudio: false, seconds }`.
  */
 export function buildEditCommand(
   inputPath: string,
   record: EditInput | undefined,
   vcodec: string,
   random: RandomSource = Math.random,
+  source: SourceFacts = {},
 ): Arg[] {
   const edit = record ?? {};
   const args: Arg[] = ['-y', '-i', inputPath];
@@ -180,7 +209,7 @@ export function buildEditCommand(
   const imgUrl = isEmptySection(edit.markData) ? '' : (edit.markData?.imgUrl ?? '');
   if (imgUrl) args.push('-i', imgUrl);
   if (vcodec) args.push('-vcodec', vcodec);
-  const graph = buildEditGraph(edit, tracks.length + 1, random);
+  const graph = buildEditGraph(edit, tracks.length + 1, random, source);
   if (graph) args.push('-filter_complex', graph);
   appendAll(args, buildDownsizingCommand(edit.downsizingData));
   return args;

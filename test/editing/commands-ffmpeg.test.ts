@@ -68,6 +68,19 @@ describe('ffmpeg runs the built commands', () => {
     expect(streams.some((s) => s.codec_type === 'audio')).toBe(true);
   });
 
+  test('dubbing a source without sound: the added track becomes its sound, as long as the video', async () => {
+    const record: EditInput = {
+      audioData: { voiceList: [{ name: 'tone.m4a', inputPath: tone, size: '', duration: 4 }], oldVolume: 0.5, newVolume: 1, time: '00:00:01' },
+      cutData: { width: 320, height: 240, rotate: '', locked: false },
+    };
+    const out = path.join(dir, 'dubbed-mute.mp4');
+    await ffmpegRun([...buildEditCommand(silentClip, record, 'libx264', Math.random, { hasAudio: false, seconds: 2 }), out]);
+    const { format, streams } = await probe(out);
+    expect(streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
+    // The 4-second track starts at 1 s; the 2-second source bounds the mix as its own sound would.
+    expect(Number(format.duration)).toBeLessThan(2.5);
+  });
+
   test.each(presetEffects().map((e) => [e.name, e.command]))('the preset %s runs with eq and a turned crop', async (_, command) => {
     const record: EditInput = {
       effectsData: { light: 0.1, contrast: 1.2, saturation: 0.8, code: '', command },
