@@ -33,6 +33,7 @@ describe('start-up update check', () => {
     ['a new version', { code: 0, data: { canUpdate: 1 }, msg: '' }, true],
     ['canUpdate true', { code: 0, data: { canUpdate: true }, msg: '' }, true],
     ['nothing new', { code: 0, data: { canUpdate: 0 }, msg: '' }, false],
+    ['canUpdate as the text "0"', { code: 0, data: { canUpdate: '0' }, msg: '' }, false],
     ['a service error', { code: 500, data: '', msg: 'x' }, false],
     ['no payload (unreachable)', undefined, false],
   ])('%s', async (_, envelope, opens) => {

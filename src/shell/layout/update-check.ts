@@ -6,3 +6,8 @@ export function shouldOfferUpdate(info: NewVersionInfo, ignoredVersion: string):
   if (info.mustUpdate || !ignoredVersion) return true;
   return info.version !== ignoredVersion;
 }
+
+/** The start-up check's `canUpdate`: a non-zero number or true; anything else (such as "0") is no. */
+export function saysCanUpdate(value: unknown): boolean {
+  return value === true || (typeof value === 'number' && value !== 0 && !Number.isNaN(value));
+}
