@@ -2,7 +2,8 @@
  * Engine against direct ffmpeg, side by side in one run:
  *  (a) one conversion of a 30 s 1280×720 clip through MediaEngine.convert vs the same list run directly;
  *  (b) getMediaData + publishStreams for 20 files started together vs plain ffprobe + thumbnail + HLS.
- * Runs alternate between the two sides; the ratio is of the medians.
+ * Each measured pair runs back to back, the order alternating; the ratio printed is the median of the
+ * pairs' ratios, so a drift of the machine's speed between pairs does not land on one side.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,7 +15,13 @@ import type { Arg } from '../../src/engine/types';
 import { createNodeEngine } from '../../src/platform/node';
 import { makeClip, tempDir } from '../fixtures/media';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+// An even count, so each side runs first in as many pairs as the other.
+const RUNS = Math.max(2, Math.ceil(Number(process.env.BENCH_RUNS || 6) / 2) * 2);
+// A run started the moment the previous one ends shares the machine with its leftovers (the output
+// still being written back); a short rest before every run keeps that off whichever side goes second.
+const SETTLE_MS = 300;
+
+const rest = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 
 /**
  * One warm-up pair (discarded: first spawns, caches, JIT), then RUNS measured pairs whose order
@@ -54,7 +61,13 @@ function direct(program: string, args: readonly Arg[]): Promise<number | null> {
   });
 }
 
+/** The median of engine/direct over the measured pairs. */
+function pairedRatio(runs: { engine: number[]; direct: number[] }): number {
+  return median(runs.engine.map((e, i) => e / runs.direct[i]));
+}
+
 async function timed(run: () => Promise<unknown>): Promise<number> {
+  await rest();
   const start = performance.now();
   await run();
   return performance.now() - start;
@@ -72,9 +85,21 @@ async function main(): Promise<void> {
   // (a) one conversion
   const big = await makeClip(dir, { name: 'bench-720p.mp4', seconds: 30, width: 1280, height: 720 });
   const convArgs = (out: string): Arg[] => ['-y', '-i', big, '-s', '1280x720', '-vcodec', 'libx264', '-acodec', 'aac', out];
+  // What the engine itself adds before ffmpeg starts (probe and pre-flight, side by side): the time
+  // from `convert` to the start of the conversion process, free of the encoder's run-to-run noise.
+  const engineOut = path.join(dir, 'engine.mp4');
+  const startDelays: number[] = [];
+  let asked = 0;
+  const runner = node.ports.processes;
+  const spawnTool = runner.spawn.bind(runner);
+  runner.spawn = (program, args) => {
+    if (args[args.length - 1] === engineOut) startDelays.push(performance.now() - asked);
+    return spawnTool(program, args);
+  };
   const viaEngine = (): Promise<void> => new Promise((resolve, reject) => {
+    asked = performance.now();
     engine.convert({
-      inputPath: big, outputPath: dir, command: 'convertVideo', commandParams: convArgs(path.join(dir, 'engine.mp4')),
+      inputPath: big, outputPath: dir, command: 'convertVideo', commandParams: convArgs(engineOut),
       onProgress: () => undefined,
       onFinish: (_e, result) => (result.code === 0 ? resolve() : reject(new Error(result.errorLine))),
       onFail: (error) => reject(error),
@@ -105,9 +130,11 @@ async function main(): Promise<void> {
   const add = await pairs('add-files', addEngine, addDirect);
   await node.close();
 
-  const convRatio = median(conv.engine) / median(conv.direct);
-  const addRatio = median(add.engine) / median(add.direct);
+  const convRatio = pairedRatio(conv);
+  const addRatio = pairedRatio(add);
   console.log(`conversion medians: engine ${median(conv.engine).toFixed(0)} ms, direct ${median(conv.direct).toFixed(0)} ms`);
+  const delay = median(startDelays);
+  console.log(`conversion start delay: engine ${delay.toFixed(0)} ms (${((delay / median(conv.direct)) * 100).toFixed(1)}% of a direct run)`);
   console.log(`add-files medians: engine ${median(add.engine).toFixed(0)} ms, direct ${median(add.direct).toFixed(0)} ms`);
   console.log(`conversion engine/direct: ${convRatio.toFixed(2)}`);
   console.log(`add-files engine/direct: ${addRatio.toFixed(2)}`);
