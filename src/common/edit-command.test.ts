@@ -173,6 +173,15 @@ describe('stage builders', () => {
   });
 
   test.each([
+    ['bottom-right corner: ends one pixel inside', box('remove', 270, 190, 50, 50), '[x]delogo=x=270:y=190:w=49:h=49'],
+    ['the whole frame, rounded one pixel past it', box('remove', 0, 0, 321, 241), '[x]delogo=x=1:y=1:w=318:h=238'],
+    ['inside: unchanged', box('remove', 10, 20, 30, 40), '[x]delogo=x=10:y=20:w=30:h=40'],
+    ['no area left inside the frame: dropped', box('remove', 319, 5, 8, 8), ''],
+  ])('watermark in a known 320×240 frame: %s', (_, region, want) => {
+    expect(buildWaterMarkCommand({ imgUrl: '', markList: [], unmarkList: [region] }, 1, '[x]', { width: 320, height: 240 })).toBe(want);
+  });
+
+  test.each([
     ['900kbps', '1280X720', ['-b', 921600, '-s', '1280x720']],
     ['539kbps', '854X480', ['-b', 551936, '-s', '854x480']],
     ['', '640X360', ['-s', '640x360']],

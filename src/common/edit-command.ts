@@ -24,6 +24,9 @@ export interface SourceFacts {
   hasAudio?: boolean;
   /** The source's length in seconds, where known. */
   seconds?: number | string;
+  /** The source's frame size in source pixels (as probed, after rotation), where known. */
+  width?: number | string;
+  height?: number | string;
 }
 
 /**
@@ -69,8 +72,18 @@ export function buildEffectsCommand(effects: Section<'effectsData'>): string {
   return parts.join(',');
 }
 
-/** A removal region as delogo; a region touching the left or top border is moved in by one pixel. */
-function delogoFilter(box: MarkBox): string {
+/** A positive frame size, or undefined when it is not known. */
+function frameSide(value: number | string | undefined): number | undefined {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/**
+ * A removal region as delogo; a region touching the left or top border is moved in by one pixel.
+ * Where the frame size is known, a region reaching the right or bottom border is shortened to end one
+ * pixel inside (delogo refuses the whole run otherwise), and a region left with no area is dropped.
+ */
+function delogoFilter(box: MarkBox, frame: SourceFacts): string {
   let x = box.rx;
   let y = box.ry;
   let w = box.realWidth;
@@ -84,6 +97,11 @@ function delogoFilter(box: MarkBox): string {
     y = 1;
     h -= 1;
   }
+  const width = frameSide(frame.width);
+  const height = frameSide(frame.height);
+  if (width !== undefined) w = Math.min(w, width - 1 - x);
+  if (height !== undefined) h = Math.min(h, height - 1 - y);
+  if ((width !== undefined || height !== undefined) && (w < 1 || h < 1)) return '';
   return `delogo=x=${x}:y=${y}:w=${w}:h=${h}`;
 }
 
@@ -96,9 +114,14 @@ function hasPicture(mark: Section<'markData'>): boolean {
  * Watermark stage: the picture (input `picture`) scaled into its box and laid over the video, then the
  * removal regions. `inputLabel` is the stage's input; with a picture it stands before "[logo]".
  */
-export function buildWaterMarkCommand(mark: Section<'markData'>, picture: number, inputLabel = ''): string {
+export function buildWaterMarkCommand(
+  mark: Section<'markData'>,
+  picture: number,
+  inputLabel = '',
+  frame: SourceFacts = {},
+): string {
   if (isEmptySection(mark) || !mark) return '';
-  const regions = (mark.unmarkList ?? []).map(delogoFilter).join(',');
+  const regions = (mark.unmarkList ?? []).map((box) => delogoFilter(box, frame)).filter(Boolean).join(',');
   // A box without a picture file has no input to scale; it cannot be drawn.
   if (!hasPicture(mark)) return regions ? `${inputLabel}${regions}` : '';
   const logo = (mark.markList as MarkBox[])[0];
@@ -143,12 +166,12 @@ export function buildDownsizingCommand(downsizing: Section<'downsizingData'>): A
 type StageKind = 'audio' | 'effects' | 'mark' | 'crop';
 
 /** The stages in their fixed order, empty ones dropped. */
-function stages(record: EditInput): StageKind[] {
+function stages(record: EditInput, source: SourceFacts): StageKind[] {
   const effects = buildEffectsCommand(record.effectsData);
   const present: Array<[StageKind, boolean]> = [
     ['audio', buildAudioCommand(record.audioData) !== ''],
     ['effects', effects !== ''],
-    ['mark', buildWaterMarkCommand(record.markData, 0) !== ''],
+    ['mark', buildWaterMarkCommand(record.markData, 0, '', source) !== ''],
     // The shaking and mirror presets crop by themselves; a crop after them would undo their framing.
     ['crop', !effects.includes('crop') && buildCropCommand(record.cutData) !== ''],
   ];
@@ -165,7 +188,7 @@ export function buildEditGraph(
   random: RandomSource = Math.random,
   source: SourceFacts = {},
 ): string {
-  const kinds = stages(record);
+  const kinds = stages(record, source);
   const labels = kinds.map(() => drawLabel(random));
   return kinds
     .map((kind, i) => {
@@ -181,7 +204,7 @@ export function buildEditGraph(
         case 'mark': {
           // The overlay needs a named video input; after the audio stage that is the source's.
           const markInput = afterAudio && hasPicture(record.markData) ? '[0]' : input;
-          return `${buildWaterMarkCommand(record.markData, picture, markInput)}${output}`;
+          return `${buildWaterMarkCommand(record.markData, picture, markInput, source)}${output}`;
         }
         case 'crop':
           return `${input}${buildCropCommand(record.cutData)}${output}`;
@@ -193,7 +216,8 @@ export function buildEditGraph(
 /**
  * The ffmpeg arguments of one edited item, without the output file: inputs (source, added tracks,
  * watermark picture), the encoder, the graph and the downsizing options. For a source whose probe
- * shows no audio stream (`src.audio` without `codec_name`), pass `{ hasAudio: false, seconds }`.
+ * shows no audio stream (`src.audio` without `codec_name`), pass `{ hasAudio: false, seconds }`;
+ * with the source's `width` and `height` there, removal regions at the right or bottom border work.
  */
 export function buildEditCommand(
   inputPath: string,

@@ -81,6 +81,12 @@ describe('ffmpeg runs the built commands', () => {
     expect(Number(format.duration)).toBeLessThan(2.5);
   });
 
+  test('removal regions in all four corners of the frame run', async () => {
+    const corners = [mark('remove', 0, 0, 60, 40), mark('remove', 260, 0, 60, 40), mark('remove', 0, 200, 60, 40), mark('remove', 261, 201, 60, 40)];
+    const record: EditInput = { markData: { type: '0', imgUrl: '', markList: [], unmarkList: corners } };
+    await ffmpegRun([...buildEditCommand(clip, record, '', Math.random, { width: 320, height: 240 }), '-t', '0.5', '-f', 'null', '-']);
+  });
+
   test.each(presetEffects().map((e) => [e.name, e.command]))('the preset %s runs with eq and a turned crop', async (_, command) => {
     const record: EditInput = {
       effectsData: { light: 0.1, contrast: 1.2, saturation: 0.8, code: '', command },
