@@ -140,6 +140,50 @@ describe('the title bar', () => {
   });
 });
 
+describe('closing dialogs in the real browser', () => {
+  const flag = (expr: string) => page.evaluate((e) => {
+    const state = (window as unknown as { __vanteroStore: { state: Record<string, Record<string, boolean>> } }).__vanteroStore.state;
+    const [mod, field] = e.split('.');
+    return state[mod][field];
+  }, expr);
+  const commit = (m: string) => page.evaluate((name) => {
+    (window as unknown as { __vanteroStore: { commit(n: string): void } }).__vanteroStore.commit(name);
+  }, m);
+  const settleAnimation = () => new Promise((r) => setTimeout(r, 400));
+
+  test('the format dialog closes on Escape and on a click beside it, and keeps its search', async () => {
+    await clickText('.menu-entry', '视频转换');
+    await commit('showWin');
+    await page.waitForSelector('.format-setting .search-input input', { visible: true });
+    await page.type('.format-setting .search-input input', 'm');
+    await page.waitForFunction(() => document.querySelectorAll('.format-setting .format-row').length === 7);
+    await settleAnimation();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('.format-setting .format-list'), { timeout: 5000 });
+    expect(await flag('FormatSetting.winState')).toBe(false);
+    await commit('showWin');
+    await page.waitForSelector('.format-setting .format-list', { visible: true });
+    expect(await page.$eval('.format-setting .search-input input', (el) => (el as HTMLInputElement).value)).toBe('m');
+    expect(await page.$$eval('.format-setting .format-row', (els) => els.length)).toBe(7);
+    await settleAnimation();
+    await page.mouse.click(60, 400);
+    await page.waitForFunction(() => !document.querySelector('.format-setting .format-list'), { timeout: 5000 });
+    expect(await flag('FormatSetting.winState')).toBe(false);
+  });
+
+  test('a title-bar dialog ignores a click beside it and closes on Escape', async () => {
+    await commit('showAboutDialog');
+    await page.waitForSelector('.dialog-about', { visible: true });
+    await settleAnimation();
+    await page.mouse.click(60, 400);
+    await settleAnimation();
+    expect(await flag('About.showModalState')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.dialog-about', { hidden: true });
+    expect(await flag('About.showModalState')).toBe(false);
+  });
+});
+
 describe('a real window under a window manager', () => {
   test('"max" twice maximises and restores, and the content height follows both times', async () => {
     const display = await startDisplay(1600, 1000);
