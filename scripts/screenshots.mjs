@@ -144,7 +144,8 @@ async function openFromMenu(page, label, selector) {
 
 async function takeScreenshots() {
   const appRoot = path.join(process.env.VANTERO_BUILD_DIR || root, 'app');
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vantero-shots-'));
+  // A short folder, so the output path in the footer shows whole, as it does on a user's desktop.
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vs-'));
   const port = await freePort();
   fs.mkdirSync(path.join(root, 'docs/screenshots'), { recursive: true });
   const service = await standInService();
@@ -155,7 +156,7 @@ async function takeScreenshots() {
       VANTERO_HEADLESS: '1',
       VANTERO_DEBUG_PORT: String(port),
       VANTERO_USER_DATA: path.join(tmp, 'user-data'),
-      VANTERO_DESKTOP: path.join(tmp, 'desktop'),
+      VANTERO_DESKTOP: path.join(tmp, 'Desktop'),
       VANTERO_SERVICE_URL: `http://127.0.0.1:${service.address().port}`,
     },
   });
