@@ -61,7 +61,7 @@ export async function runHost(start: HostStart): Promise<void> {
   app.on('window-all-closed', () => {
     window = null;
     AppHost.clearWin();
-    // macOS apps stay without a window; our shell has no dock activation to reopen one.
+    // macOS apps stay without a window until activated (a relaunch opens a new one).
     if (platform !== 'darwin') app.quit();
   });
   app.on('activate', () => {

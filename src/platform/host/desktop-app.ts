@@ -38,6 +38,9 @@ export class DesktopApp {
   private window: AppWindow | null = null;
   private readonly closers: Array<() => Promise<void> | void> = [];
   private quitting = false;
+  private opening = false;
+  /** Settles once the browser of the last closed window has ended (it holds the profile until then). */
+  private lastBrowserGone: Promise<void> = Promise.resolve();
 
   constructor(private readonly o: DesktopAppOptions) {}
 
@@ -57,8 +60,17 @@ export class DesktopApp {
 
   /** Takes the lock before anything else; false when another instance runs (it was asked to come forward). */
   async requestSingleInstanceLock(): Promise<boolean> {
-    this.lock = await acquireInstanceLock(this.o.userDataDir, () => this.emit('second-instance'));
+    this.lock = await acquireInstanceLock(this.o.userDataDir, () => this.onSecondInstance());
     return this.lock.held;
+  }
+
+  /**
+   * A second launch brings the window forward. On macOS the app outlives its window, and a relaunch
+   * is how the user gets one back: that is the activation.
+   */
+  private onSecondInstance(): void {
+    this.emit('second-instance');
+    if (this.o.platform === 'darwin' && this.bridge && !this.window && !this.opening && !this.quitting) this.emit('activate');
   }
 
   /** Something to close at quit, after the quit handlers (the playback server …). */
@@ -103,6 +115,8 @@ export class DesktopApp {
       debug: this.o.env.DEBUG ?? '',
       installSettings: { ...this.o.installSettings },
     };
+    this.opening = true;
+    await this.lastBrowserGone;
     const win = await AppWindow.open({
       executablePath,
       args: browserArgs({
@@ -116,10 +130,14 @@ export class DesktopApp {
       bootScript: bootScript(origin, boot),
       pageUrl: origin + '/',
       log: this.o.log,
+    }).finally(() => {
+      this.opening = false;
     });
     this.window = win;
     win.onClosed(() => {
       if (this.window === win) this.window = null;
+      // Headless and on macOS the browser outlives its window; a new window needs the profile back.
+      this.lastBrowserGone = win.destroy();
       this.emit('window-all-closed');
     });
     return win;
@@ -140,6 +158,7 @@ export class DesktopApp {
       await this.bridge?.endProcesses().catch(() => {});
       this.emit('before-quit');
       await this.window?.destroy().catch(() => {});
+      await this.lastBrowserGone;
       for (const c of this.closers) await Promise.resolve().then(c).catch((e: unknown) => this.o.log('quit: %O', e));
       await this.bridge?.close().catch(() => {});
       this.lock?.release();
