@@ -169,10 +169,13 @@ export class MediaEngine extends EngineCore {
 
   /** The hardware encoders of this ffmpeg: encoder names containing a "-hwaccels" method, method by method. */
   async _getAvailableHwaccels(): Promise<string[]> {
-    const listingText = await hwaccelListing(this.ports.processes, this.ffmpegPath);
+    // The two listings do not depend on each other: asked side by side, the first probe waits for one.
+    const [listingText, listing] = await Promise.all([
+      hwaccelListing(this.ports.processes, this.ffmpegPath),
+      encoderListing(this.ports.processes, this.located.ffmpegPath),
+    ]);
     ffmpegLog('hwaccels message: ', listingText);
     const methods = parseHwaccels(listingText);
-    const listing = await encoderListing(this.ports.processes, this.located.ffmpegPath);
     const found = hardwareEncoders(methods, listing.map((e) => e.name));
     ffmpegLog('_getAvailableHwaccels result: %o', found);
     return found;
