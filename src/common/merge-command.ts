@@ -103,8 +103,12 @@ export function buildMergeCommand(record: MergeRecord, outputPath: string, hasAm
     pieces.push(...made.pieces);
     entries.push(made.entry);
   });
-  pieces.push(`${entries.join('')}concat=n=${parts.length}:v=1:a=1 [out]`);
+  // The unlabelled sound output becomes the file's first stream, and MXF takes video only first: there
+  // the sound is labelled and mapped after the video.
+  const soundAfterVideo = target.fileType === 'mxf';
+  pieces.push(`${entries.join('')}concat=n=${parts.length}:v=1:a=1 [out]${soundAfterVideo ? '[outa]' : ''}`);
   args.push('-filter_complex', pieces.join(' '), '-map', '[out]');
+  if (soundAfterVideo) args.push('-map', '[outa]');
   if (target.width !== '' && target.height !== '') args.push('-s', `${target.width}x${target.height}`);
   args.push(...formatTail(target.fileType, parts[0], hasAmrNb));
   args.push(`${outputPath}/${target.name}.${target.fileType}`);

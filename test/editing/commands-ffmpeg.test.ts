@@ -120,6 +120,7 @@ describe('ffmpeg runs the built commands', () => {
     ['two clips, the second cut to one second', [mergePart('A', true, 3), mergePart('A', true, 3, ['00:00:01', '00:00:02'])], 'mp4', 4],
     ['a part without sound', [mergePart('A', true, 3), mergePart('M', false, 2)], 'mp4', 5],
     ['a cut part without sound into 3gp', [mergePart('M', false, 2, ['00:00:00', '00:00:01']), mergePart('A', true, 3)], '3gp', 4],
+    ['two clips into mxf, which takes the video as first stream', [mergePart('A', true, 3), mergePart('M', false, 2)], 'mxf', 5],
   ])('merge: %s', async (name, parts, fileType, seconds) => {
     for (const p of parts) p.src.inputPath = p.src.inputPath === 'A' ? clip : silentClip;
     const size = fileType === '3gp' ? { width: 176, height: 144 } : { width: 320, height: 240 };
