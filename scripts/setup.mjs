@@ -69,13 +69,18 @@ function missingSystemPackages() {
   if (process.platform === 'linux') {
     wanted.push(
       { ok: () => which('Xvfb'), pkg: 'xvfb' },
-      { ok: () => which('openbox'), pkg: 'openbox' },
-      // Window tests: xprop sees the window manager come up, xdotool clicks the notification popup.
-      { ok: () => which('xprop'), pkg: 'x11-utils' },
-      { ok: () => which('xdotool'), pkg: 'xdotool' },
       { ok: () => which('zenity') || which('kdialog'), pkg: 'zenity' },
       { ok: () => which('xdg-open'), pkg: 'xdg-utils' },
     );
+    // Only the window tests need these (a window manager on Xvfb; xprop sees it come up, xdotool
+    // clicks the notification popup): `npm start` must not stop for want of them.
+    if (process.env.npm_lifecycle_event !== 'start') {
+      wanted.push(
+        { ok: () => which('openbox'), pkg: 'openbox' },
+        { ok: () => which('xprop'), pkg: 'x11-utils' },
+        { ok: () => which('xdotool'), pkg: 'xdotool' },
+      );
+    }
   }
   return wanted.filter((w) => !w.ok()).map((w) => w.pkg);
 }
