@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -181,6 +182,48 @@ describe('closing dialogs in the real browser', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('.dialog-about', { hidden: true });
     expect(await flag('About.showModalState')).toBe(false);
+  });
+});
+
+describe('a mandatory update offered at start', () => {
+  test('opens by itself, cannot be closed, and "退出软件" quits', async () => {
+    // A stand-in vendor service with a mandatory new version.
+    const replies: Record<string, unknown> = {
+      '/api/app/version': { canUpdate: 1 },
+      '/api/app/versionInfo': {
+        canUpdate: 1, mustUpdate: 1, versionInfo: { name: '9.0.0', created_at: '2026-12-24 08:00:00', decription: '必须升级' },
+      },
+    };
+    const service = http.createServer((req, res) => {
+      req.resume();
+      const data = replies[new URL(req.url ?? '/', 'http://x').pathname];
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(data ? { code: 0, data, msg: '' } : { code: 404, data: '', msg: 'not found' }));
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    const { port } = service.address() as { port: number };
+    const updating = await launchApp({ env: { VANTERO_SERVICE_URL: `http://127.0.0.1:${port}` } });
+    try {
+      const p = updating.page;
+      await p.waitForSelector('.dialog-update .version-line', { visible: true, timeout: 10_000 });
+      expect(await p.$eval('.dialog-update .version-line', (el) => el.textContent)).toMatch(/v9\.0\.0\(2026-12-24\)$/);
+      expect(await p.$('.dialog-update .el-dialog__headerbtn')).toBeNull();
+      expect(await p.$('.dialog-update .ignore')).toBeNull();
+      const buttons = () => p.$$eval('.dialog-update .dialog-actions button', (els) => els.map((e) => e.textContent?.trim()));
+      expect(await buttons()).toEqual(['现在升级', '退出软件']);
+      await new Promise((r) => setTimeout(r, 400));
+      await p.keyboard.press('Escape');
+      await p.mouse.click(60, 400);
+      await new Promise((r) => setTimeout(r, 400));
+      expect(await p.$('.dialog-update .version-line')).not.toBeNull();
+      await p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.dialog-update button')]
+        .find((b) => b.textContent?.trim() === '退出软件')!.click());
+      expect((await updating.exited).code).toBe(0);
+    } finally {
+      await updating.stop();
+      updating.removeFolders();
+      service.close();
+    }
   });
 });
 
