@@ -116,6 +116,11 @@ export class EngineCore {
     if (onFail) safely('onFail', () => onFail(error, extraParams));
   }
 
+  /** The finish report of a conversion that `stop` cancelled before its process started. */
+  protected finishCancelled<E extends object>(extraParams: E, onFinish: FinishCallback<E>): void {
+    safely('onFinish', () => onFinish(extraParams, { code: null, signal: 'SIGINT', stopped: true, errorLine: '' }));
+  }
+
   /** Starts one ffmpeg conversion and reports its progress and its end. Nothing is returned to wait on. */
   spawnFFmpeg<E extends object>(
     args: Arg[], onProgress: ProgressCallback<E>, onFinish: FinishCallback<E>, extraParams: E, launch: Launch<E> = {},
@@ -134,7 +139,7 @@ export class EngineCore {
       .catch((error) => ffmpegLog('spawnFFmpeg pre-flight: %O', error))
       .then(() => {
         if (this.endPending(pending)) {
-          safely('onFinish', () => onFinish(extraParams, { code: null, signal: 'SIGINT', stopped: true, errorLine: '' }));
+          this.finishCancelled(extraParams, onFinish);
           return;
         }
         this.startConversion(args, duration, onProgress, onFinish, extraParams, launch.onFail);

@@ -42,7 +42,7 @@ export class MediaEngine extends EngineCore {
       },
       (error: unknown) => {
         if (this.endPending(pending)) {
-          options.onFinish(options.extraParams, { code: null, signal: 'SIGINT', stopped: true, errorLine: '' });
+          this.finishCancelled(options.extraParams, options.onFinish);
           return;
         }
         ffmpegLog('convert err: %O', error);

@@ -190,6 +190,30 @@ describe('stop', () => {
     expect(r.finishes.map((f) => f.result.stopped)).toEqual([true]);
     expect(fs.existsSync(path.join(out, 'early.mp4'))).toBe(false);
   });
+  test('a page onFinish that throws, for a cancelled preparation that failed, is only logged', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown): void => void rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const finishes = await new Promise<unknown[]>((resolve) => {
+        const seen: unknown[] = [];
+        engine.convert({
+          inputPath: path.join(dir, 'gone.mp4'), outputPath: out, command: 'convertVideo', commandParams: [], extraParams: {},
+          onProgress: () => undefined,
+          onFinish: (_e, result) => {
+            seen.push(result.stopped);
+            setTimeout(() => resolve(seen), 50);
+            throw new Error('page bug');
+          },
+        });
+        engine.stop();
+      });
+      expect(finishes).toEqual([true]);
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
 });
 
 describe('outputs', () => {
