@@ -2,6 +2,7 @@ import { audioCodecFor3gp } from './codecs';
 import type { Arg } from './edit-command';
 import { noBitrateTypes, timeToSeconds } from './helpers';
 import type { MediaInfo } from './media-info';
+import { muxerArgs } from './muxer-command';
 
 /** One part of a merge: its probed source and, optionally, the time range to keep. */
 export interface MergePart {
@@ -111,6 +112,7 @@ export function buildMergeCommand(record: MergeRecord, outputPath: string, hasAm
   if (soundAfterVideo) args.push('-map', '[outa]');
   if (target.width !== '' && target.height !== '') args.push('-s', `${target.width}x${target.height}`);
   args.push(...formatTail(target.fileType, parts[0], hasAmrNb));
+  args.push(...muxerArgs(target.fileType));
   args.push(`${outputPath}/${target.name}.${target.fileType}`);
   return args;
 }

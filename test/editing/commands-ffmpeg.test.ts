@@ -121,6 +121,7 @@ describe('ffmpeg runs the built commands', () => {
     ['a part without sound', [mergePart('A', true, 3), mergePart('M', false, 2)], 'mp4', 5],
     ['a cut part without sound into 3gp', [mergePart('M', false, 2, ['00:00:00', '00:00:01']), mergePart('A', true, 3)], '3gp', 4],
     ['two clips into mxf, which takes the video as first stream', [mergePart('A', true, 3), mergePart('M', false, 2)], 'mxf', 5],
+    ['two clips into xvid, an extension ffmpeg does not know', [mergePart('A', true, 3), mergePart('A', true, 3)], 'xvid', 6],
   ])('merge: %s', async (name, parts, fileType, seconds) => {
     for (const p of parts) p.src.inputPath = p.src.inputPath === 'A' ? clip : silentClip;
     const size = fileType === '3gp' ? { width: 176, height: 144 } : { width: 320, height: 240 };
