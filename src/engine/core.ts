@@ -1,7 +1,7 @@
 import type { SourceMeta } from '../common/media-info';
 import { ffmpegLog } from './log';
 import { getEnginePorts, type EnginePorts, type ToolProcess } from './ports';
-import { extractProgress, extractSwfProgress } from './progress';
+import { extractProgress, extractSwfProgress, parseProgressLine } from './progress';
 import { asError, collect, ErrorLines } from './runner';
 import { locateTools, type ToolPaths } from './tools';
 import type { Arg, ExtraParams, FailCallback, FinishCallback, FinishResult, ProgressCallback } from './types';
@@ -185,6 +185,11 @@ export class EngineCore {
       ffmpegLog('ffmpeg error: %O', error);
       this.failBeforeStart(error, extraParams, onFail);
     });
+  }
+
+  /** One block read as a progress line: key to value texts, or undefined when it is none. */
+  parseProgressLine(text: string): Record<string, string> | undefined {
+    return parseProgressLine(text);
   }
 
   /** The report for one block, measured against `duration`, with the first-stage share of a route. */
