@@ -29,6 +29,16 @@ export interface SourceFacts {
   height?: number | string;
 }
 
+/** The facts of a probed source (its `MediaInfo`, or the editor's `meta` video and audio records). */
+export function sourceFacts(src: {
+  audio?: { codec_name?: string };
+  _duration?: number | string;
+  width?: number | string;
+  height?: number | string;
+}): SourceFacts {
+  return { hasAudio: Boolean(src.audio?.codec_name), seconds: src._duration, width: src.width, height: src.height };
+}
+
 /**
  * Silence in place of the sound of a source that has none, so the mix keeps its inputs and levels.
  * It lasts as long as the source where that is known; the mix ends with its shortest input.
@@ -215,9 +225,9 @@ export function buildEditGraph(
 
 /**
  * The ffmpeg arguments of one edited item, without the output file: inputs (source, added tracks,
- * watermark picture), the encoder, the graph and the downsizing options. For a source whose probe
- * shows no audio stream (`src.audio` without `codec_name`), pass `{ hasAudio: false, seconds }`;
- * with the source's `width` and `height` there, removal regions at the right or bottom border work.
+ * watermark picture), the encoder, the graph and the downsizing options. Pass `sourceFacts(src)`
+ * last: for a source without an audio stream the tracks are then mixed over silence, and removal
+ * regions at the right or bottom border are kept inside the frame.
  */
 export function buildEditCommand(
   inputPath: string,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { buildEditCommand, type Arg } from '../../src/common/edit-command';
+import { buildEditCommand, sourceFacts, type Arg } from '../../src/common/edit-command';
 import type { EditInput, MarkBox } from '../../src/common/edit-record';
 import { buildMediaInfo, parseProbeOutput, probeArgs } from '../../src/common/ffprobe';
 import { buildMergeCommand, type MergePart } from '../../src/common/merge-command';
@@ -74,7 +74,9 @@ describe('ffmpeg runs the built commands', () => {
       cutData: { width: 320, height: 240, rotate: '', locked: false },
     };
     const out = path.join(dir, 'dubbed-mute.mp4');
-    await ffmpegRun([...buildEditCommand(silentClip, record, 'libx264', Math.random, { hasAudio: false, seconds: 2 }), out]);
+    const { stdout } = await run(ffprobe, probeArgs(silentClip));
+    const facts = sourceFacts(buildMediaInfo(parseProbeOutput(stdout), silentClip, 'libx264'));
+    await ffmpegRun([...buildEditCommand(silentClip, record, 'libx264', Math.random, facts), out]);
     const { format, streams } = await probe(out);
     expect(streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video']);
     // The 4-second track starts at 1 s; the 2-second source bounds the mix as its own sound would.
@@ -84,7 +86,9 @@ describe('ffmpeg runs the built commands', () => {
   test('removal regions in all four corners of the frame run', async () => {
     const corners = [mark('remove', 0, 0, 60, 40), mark('remove', 260, 0, 60, 40), mark('remove', 0, 200, 60, 40), mark('remove', 261, 201, 60, 40)];
     const record: EditInput = { markData: { type: '0', imgUrl: '', markList: [], unmarkList: corners } };
-    await ffmpegRun([...buildEditCommand(clip, record, '', Math.random, { width: 320, height: 240 }), '-t', '0.5', '-f', 'null', '-']);
+    const { stdout } = await run(ffprobe, probeArgs(clip));
+    const facts = sourceFacts(buildMediaInfo(parseProbeOutput(stdout), clip, 'libx264'));
+    await ffmpegRun([...buildEditCommand(clip, record, '', Math.random, facts), '-t', '0.5', '-f', 'null', '-']);
   });
 
   test.each(presetEffects().map((e) => [e.name, e.command]))('the preset %s runs with eq and a turned crop', async (_, command) => {
