@@ -28,6 +28,10 @@ describe('without a segment', () => {
       { name: 'a_1', fileType: 'mp4', width: '未知', height: '未知' }, ['-y', '-i', '/in/a.qsv', '/out/a_1.mp4']],
     ['a kux source never hands over its bit rate', { ...mp4, inputPath: '/in/a.kux', fileType: 'kux' }, target(),
       ['-y', '-i', '/in/a.kux', '-s', '1920x1080', '/out/clip_1.mp4']],
+    ['xvid names its container, ffmpeg cannot tell it by the extension', mp4, target({ fileType: 'xvid' }),
+      ['-y', '-i', '/in/clip.mp4', '-s', '1920x1080', '-b:v', '4000000', '-vcodec', 'libx264', '-f', 'avi', '/out/clip_1.xvid']],
+    ['trp is written as MPEG-TS', mp4, target({ fileType: 'trp' }),
+      ['-y', '-i', '/in/clip.mp4', '-s', '1920x1080', '-f', 'mpegts', '/out/clip_1.trp']],
     ['a name with separators stays in the output folder', mp4, target({ name: '../../etc/x', fileType: 'webm' }),
       ['-y', '-i', '/in/clip.mp4', '-s', '1920x1080', '/out/.._.._etc_x.webm']],
   ])('%s', (_, src, t, want) => expect(build(src, t)).toEqual(want));

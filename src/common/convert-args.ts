@@ -1,5 +1,6 @@
 import { audioCodecFor3gp } from './codecs';
 import { cachedTypes, noBitrateTypes, spanSeconds } from './helpers';
+import { muxerArgs } from './muxer-command';
 
 /** The source fields the conversion's argument list reads. */
 export interface ConvertSource {
@@ -114,13 +115,15 @@ function codecArgs(src: ConvertSource, target: ConvertTarget, hasAmrNb: boolean)
 
 /**
  * The ffmpeg argument list of one conversion on the conversion page: segment (start, length,
- * crop) or plain input, resolution, the format's codec set, the output file. No "-f": ffmpeg takes
- * the container from the extension.
+ * crop) or plain input, resolution, the format's codec set, the output file. ffmpeg takes the
+ * container from the extension, except for the few extensions it does not know (xvid, divx, trp),
+ * which get their "-f" just before the output.
  */
 export function buildConvertArgs({ src, target, outputFolder, hasAmrNb }: ConvertArgsInput): string[] {
   const inputPath = src.inputPath ?? '';
   const seg = target.seg;
   const args = seg && Object.keys(seg).length > 0 ? segmentArgs(seg, inputPath) : ['-y', '-i', inputPath];
-  args.push(...sizeArgs(src, target), ...codecArgs(src, target, hasAmrNb), outputFile(outputFolder, target));
+  args.push(...sizeArgs(src, target), ...codecArgs(src, target, hasAmrNb), ...muxerArgs(target.fileType).map(String),
+    outputFile(outputFolder, target));
   return args;
 }
