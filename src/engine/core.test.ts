@@ -95,6 +95,18 @@ describe('spawnFFmpeg', () => {
     expect(notes).toHaveLength(1);
   });
 
+  test('the first-stage share applies to the conversion started after that stage, not to one already running', async () => {
+    const { engine, started } = setup();
+    const running = spawnOne(engine);
+    await tick();
+    engine.flvProgress = 20;
+    const second = spawnOne(engine);
+    await tick();
+    for (const proc of started) proc.write('frame=1 time=00:00:05.00\r');
+    expect(running.progress).toEqual(['50']);
+    expect(second.progress).toEqual(['60']);
+  });
+
   test('stop interrupts with SIGINT and the finish says stopped, without any notification', async () => {
     const { engine, started, notes } = setup();
     const a = spawnOne(engine);

@@ -163,10 +163,13 @@ export class EngineCore {
     let ended = false;
     const { fileType, frameCount } = extraParams as ExtraParams;
     const bySwf = fileType === 'swf' && !!frameCount;
+    // The first-stage share of a two-stage route belongs to the conversion started after that stage:
+    // fixed now, so a conversion already running elsewhere on this engine keeps plain percentages.
+    const share = { flvProgress: this.flvProgress, flvProgressPercent: this.flvProgressPercent };
     proc.onStderr((chunk) => {
       errors.push(chunk);
       if (ended) return;
-      const report = bySwf ? extractSwfProgress(frameCount, chunk) : this.extractProgress(duration, chunk);
+      const report = bySwf ? extractSwfProgress(frameCount, chunk) : extractProgress(duration, chunk, share);
       if (report !== undefined) safely('onProgress', () => onProgress(report, extraParams));
     });
     proc.onExit((code, signal) => {
