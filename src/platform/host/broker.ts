@@ -38,7 +38,11 @@ export class ProcessBroker {
     child.stdout?.on('data', (b: Buffer) => this.emit(id, 'stdout', out.write(b)));
     child.stderr?.on('data', (b: Buffer) => this.emit(id, 'stderr', err.write(b)));
     let failed = false;
+    let started = false;
+    child.once('spawn', () => { started = true; });
     child.on('error', (e) => {
+      // After a successful start an error (a kill that failed) is no start failure: the exit still follows.
+      if (started) return;
       failed = true;
       this.running.delete(id);
       this.sink({ t: 'spawn-error', id, message: e.message });
