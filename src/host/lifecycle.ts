@@ -73,7 +73,7 @@ export async function runHost(start: HostStart): Promise<void> {
   registerAppChannels(app.registry, { quit: () => app.quit() });
   registerServiceChannels(app.registry, { platform, serviceUrl: install.serviceUrl, publisher: install.publisher });
   registerIgnoredVersionChannels(app.registry);
-  const playback = await startPlaybackModule(app.registry, { staticDir });
+  const playback = await startPlaybackModule(app.registry, { staticDir, allowedOrigin: () => app.pageOrigin });
   if (playback) app.addCloser(() => playback.close());
 
   async function createMainWindow(): Promise<void> {

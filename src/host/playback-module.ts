@@ -10,6 +10,8 @@ export interface PlaybackModuleOptions {
   staticDir: string;
   /** The address to listen on; only tests change it. */
   listenHost?: string;
+  /** The app page's origin, the only one allowed to read across origins (asked per request). */
+  allowedOrigin?: () => string;
 }
 
 export interface PlaybackHandle {
@@ -55,7 +57,8 @@ export async function startPlaybackModule(
   void ensureDirectory(AppHost.getTempImgPath(), appLog);
   void ensureDirectory(AppHost.getTempMediaPath(), appLog);
   registerChannels(registry, outputPath);
-  const app = createPlaybackApp({ staticDir: options.staticDir, tempDir: AppHost.getTempPath() });
+  const app = createPlaybackApp(
+    { staticDir: options.staticDir, tempDir: AppHost.getTempPath() }, serverLog, options.allowedOrigin);
   try {
     const running = await listenPlayback(app, options.listenHost ?? '127.0.0.1');
     AppHost.setPort(running.port);

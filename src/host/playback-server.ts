@@ -60,12 +60,24 @@ function mount(dir: string): express.Handler {
   });
 }
 
+/**
+ * The four headers with the allowed origin. Given the app page's origin, only that page may read
+ * the user's thumbnails and previews across origins; an open "*" would let any web page the user
+ * visits read them once it finds the port. Without one (plain Node use, no page) "*" stands.
+ */
+export function playbackHeaders(allowedOrigin?: () => string): Record<string, string> {
+  if (!allowedOrigin) return { ...PLAYBACK_HEADERS };
+  return { ...PLAYBACK_HEADERS, 'Access-Control-Allow-Origin': allowedOrigin() || 'null' };
+}
+
 /** The request handler: headers first, the path check, the two mounts, then plain 404s. */
-export function createPlaybackApp(mounts: PlaybackMounts, log: LogFn = serverLog): express.Express {
+export function createPlaybackApp(
+  mounts: PlaybackMounts, log: LogFn = serverLog, allowedOrigin?: () => string,
+): express.Express {
   const app = express();
   app.disable('x-powered-by');
   app.use((req, res, next) => {
-    res.set(PLAYBACK_HEADERS);
+    res.set(playbackHeaders(allowedOrigin));
     const rawPath = req.originalUrl.split('?')[0];
     if (!isSafeRequestPath(rawPath)) {
       log('refused request outside the served folders: %s', rawPath);
@@ -90,7 +102,7 @@ export function createPlaybackApp(mounts: PlaybackMounts, log: LogFn = serverLog
       res.destroy();
       return;
     }
-    res.set(PLAYBACK_HEADERS);
+    res.set(playbackHeaders(allowedOrigin));
     sendPlain(res, code, http.STATUS_CODES[code] ?? 'Error');
   });
   return app;

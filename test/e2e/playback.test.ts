@@ -58,6 +58,10 @@ describe('the page and the playback server', () => {
       ts: [200, 'video/mp2t', true],
       img: [30, 10],
     });
+    // The page could read across origins because the server names exactly its origin, no one else.
+    const pageOrigin = await app.page.evaluate(() => location.origin);
+    const reply = await fetch(`http://127.0.0.1:${port}/temp/media/clip.m3u8`, { headers: { Origin: 'https://elsewhere.example' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(pageOrigin);
   });
 
   test('"pic-copy" through the bridge: the echo at once, then the joined picture in the output folder', async () => {

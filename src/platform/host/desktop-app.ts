@@ -98,6 +98,11 @@ export class DesktopApp {
     this.emit('ready');
   }
 
+  /** The origin the app page is served from; "" until the platform is ready. */
+  get pageOrigin(): string {
+    return this.bridge?.origin ?? '';
+  }
+
   /** Opens the app window on the bridge's page. */
   async createWindow(): Promise<AppWindow> {
     if (!this.bridge) throw new Error('the platform is not ready');
