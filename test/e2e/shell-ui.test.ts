@@ -216,8 +216,13 @@ describe('a mandatory update offered at start', () => {
       await p.mouse.click(60, 400);
       await new Promise((r) => setTimeout(r, 400));
       expect(await p.$('.dialog-update .version-line')).not.toBeNull();
-      await p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.dialog-update button')]
-        .find((b) => b.textContent?.trim() === '退出软件')!.click());
+      // Click after the evaluation has returned: the app quits at once, closing the page under it.
+      await p.evaluate(() => {
+        const quit = [...document.querySelectorAll<HTMLElement>('.dialog-update button')]
+          .find((b) => b.textContent?.trim() === '退出软件');
+        if (!quit) throw new Error('no "退出软件" button');
+        setTimeout(() => quit.click(), 50);
+      });
       expect((await updating.exited).code).toBe(0);
     } finally {
       await updating.stop();
