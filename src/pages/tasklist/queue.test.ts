@@ -244,6 +244,8 @@ describe('changes that send items back to pending', () => {
     ['a preset on a pending item', TaskStatus.Pending, { isAuto: false, width: '1280', height: '720' }, ['1280', '720'], false],
   ])('setResolutionRatio: %s', (_, status, choice, size, renamed) => {
     const t = setup([item('clip', status)]);
+    // A name no fresh one can equal: two names drawn in the same millisecond may coincide.
+    t.state().list[0].target.name = 'clip_0';
     const before = t.state().list[0].target.name;
     t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mkv', ...choice });
     const { target } = t.state().list[0];
@@ -267,6 +269,7 @@ describe('changes that send items back to pending', () => {
     ['the end 00:00:00', '00:00:00', '00:00:02-00:00:20'],
   ])('setSegParams with %s', (_, endTime, duration) => {
     const t = setup([item('clip', TaskStatus.Done)]);
+    t.state().list[0].target.name = 'clip_0';
     const before = t.state().list[0].target.name;
     t.store.commit('List/setSegParams', { index: 0, startTime: '00:00:02', endTime, video_width: 320 });
     const it = t.state().list[0];
