@@ -96,11 +96,19 @@ test('a click on a desktop notification runs its callback', async () => {
     (window as unknown as { clicks: number }).clicks = 0;
     window.__shell.notify('文件转换成功！', '点击打开文件夹', () => (window as unknown as { clicks: number }).clicks++);
   });
-  // Without a notification service Chromium draws its own popup in the lower right corner.
-  let popup: { x: number; y: number; w: number; h: number } | undefined;
-  await poll(() => (popup = visibleWindows().find((w) => w.x > 960 && w.y > 540 && w.w > 100 && w.h > 40))).toBeTruthy();
+  // Without a notification service Chromium draws its own popup in the lower right corner. It slides
+  // in, so click only once its place has settled, and try again if a click landed while it moved.
   const env = { ...process.env, DISPLAY: display.display };
-  const p = popup as { x: number; y: number; w: number; h: number };
-  spawnSync('xdotool', ['mousemove', String(p.x + Math.round(p.w / 3)), String(p.y + Math.round(p.h * 0.7)), 'click', '1'], { env });
+  const clicks = () => app.page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+  const findPopup = () => visibleWindows().find((w) => w.x > 960 && w.y > 540 && w.w > 100 && w.h > 40);
+  for (let attempt = 0; attempt < 5 && (await clicks()) === 0; attempt++) {
+    let popup: { x: number; y: number; w: number; h: number } | undefined;
+    await poll(() => (popup = findPopup())).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 400));
+    const settled = findPopup();
+    if (!settled || JSON.stringify(settled) !== JSON.stringify(popup)) continue;
+    spawnSync('xdotool', ['mousemove', String(settled.x + Math.round(settled.w / 3)), String(settled.y + Math.round(settled.h * 0.7)), 'click', '1'], { env });
+    await new Promise((r) => setTimeout(r, 500));
+  }
   await poll(() => app.page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
 });
