@@ -47,6 +47,7 @@ export interface WireStat {
   isFile: boolean;
   isDirectory: boolean;
   mtimeMs: number;
+  /** True when the file belongs to the user the app runs as (always true where ownership is not known). */
   ownedByUser: boolean;
 }
 

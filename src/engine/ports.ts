@@ -1,6 +1,7 @@
 import type {
   AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
 } from '../common/channels';
+import type { WireStat } from '../common/bridge-protocol';
 
 /** A started tool program, as the engine sees it (the page's broker or Node's child process). */
 export interface ToolProcess {
@@ -29,15 +30,8 @@ export interface HostChannel {
   off<K extends HostEventName>(event: K, listener: (...args: HostEventArgs<K>) => void): void;
 }
 
-export interface FileStat {
-  size: number;
-  mode: number;
-  isFile: boolean;
-  isDirectory: boolean;
-  mtimeMs: number;
-  /** True when the file belongs to the user the app runs as (always true where ownership is not known). */
-  ownedByUser: boolean;
-}
+/** A file's facts as the shell layer reports them (the same record crosses the bridge). */
+export type FileStat = WireStat;
 
 /** The few file operations the engine needs. */
 export interface FileAccess {
