@@ -67,15 +67,21 @@ export interface LaunchedApp extends HostProcess {
   page: Page;
 }
 
+/**
+ * A free port for the browser's DevTools endpoint. It is drawn below the system's ephemeral range
+ * (which starts at 32768 on Linux): a port the system handed out and took back could be handed to
+ * another of the many servers the parallel tests start before the browser binds it.
+ */
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await new Promise<boolean>((resolve) => {
+      const srv = net.createServer();
+      srv.once('error', () => resolve(false));
+      srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
     });
-  });
+    if (free) return port;
+  }
 }
 
 function lines(stream: NodeJS.ReadableStream | null, into: string[], onLine: () => void): void {

@@ -182,7 +182,14 @@ export class AppWindow {
   /** Closes the window; the close listeners follow when its target has gone. */
   async close(): Promise<void> {
     if (this.closed) return;
-    await this.page.close().catch(() => this.markClosed());
+    // The browser may never confirm the close (seen under heavy load); the window counts as closed anyway.
+    let timer: NodeJS.Timeout | undefined;
+    const confirmed = await Promise.race([
+      this.page.close().then(() => true, () => false),
+      new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), 5000); }),
+    ]);
+    clearTimeout(timer);
+    if (!confirmed) this.markClosed();
   }
 
   /** Ends the browser itself (quit path). */
