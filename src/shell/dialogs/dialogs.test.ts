@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { useStore } from 'vuex';
+import type { ShellApi } from '../../platform/ui/api';
+import { defaultInstallSettings } from '../../common/install-settings';
 import { fakeShell } from '../testing/fake-shell';
 import { mountWith, settle } from '../testing/mount';
 import QuestionDialog from './QuestionDialog.vue';
@@ -27,8 +29,11 @@ function gate(component: Component, name: string, props: Record<string, unknown>
   });
 }
 
-async function open(component: Component, name: string, platform = 'linux', props: Record<string, unknown> = {}) {
-  const shell = fakeShell({ platform });
+async function open(
+  component: Component, name: string, platform = 'linux', props: Record<string, unknown> = {},
+  overrides: Partial<ShellApi> = {},
+) {
+  const shell = fakeShell({ platform, ...overrides });
   shell.answers['app-get-name'] = '澜帆视频转换';
   shell.answers['app-get-version'] = '7.2.0';
   const mounted = mountWith(gate(component, name, props), { shell });
@@ -143,6 +148,20 @@ describe('update dialog', () => {
     expect($('.dialog-update .el-progress-bar__innerText')!.textContent!.trim()).toBe('30%');
     upgrade();
     expect(shell.sent.filter(([c]) => c === 'app-start-download')).toHaveLength(2);
+  });
+
+  test.each([
+    ['with a web site, points to it', 'https://www.example.com', '下载更新包出错，请稍后重试。或去官网(https://www.example.com)下载'],
+    ['without one, says only what failed', '', '下载更新包出错，请稍后重试。'],
+  ])('a failed download message %s', async (_, webSite, message) => {
+    const installSettings = { ...defaultInstallSettings, webSite };
+    const { shell } = await open(UpdateDialog, 'Update', 'win32', {}, { installSettings });
+    shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
+    await settle();
+    [...document.querySelectorAll<HTMLElement>('.dialog-update button')].find((b) => b.textContent?.trim() === '现在升级')!.click();
+    shell.emit('app-start-download-error', 'socket hang up');
+    await settle();
+    expect([...document.querySelectorAll('.el-message--error')].at(-1)!.textContent!.trim()).toBe(message);
   });
 
   test('elsewhere 现在升级 opens the download page; closing stops listening to the download', async () => {
