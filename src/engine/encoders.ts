@@ -2,44 +2,38 @@ import { parseEncoderListing, type EncoderEntry } from '../common/codecs';
 import type { ProcessRunner } from './ports';
 import { collect, runChecked } from './runner';
 
-// One listing per program: the encoders of a given ffmpeg do not change while the app runs.
-const listings = new WeakMap<ProcessRunner, Map<string, Promise<EncoderEntry[]>>>();
-
-/** The encoder listing of `program` (asked once; a failed ask is forgotten so the next one retries). */
-export function encoderListing(runner: ProcessRunner, program: string): Promise<EncoderEntry[]> {
-  let byProgram = listings.get(runner);
-  if (!byProgram) {
-    byProgram = new Map();
-    listings.set(runner, byProgram);
-  }
-  let listing = byProgram.get(program);
-  if (!listing) {
-    listing = runChecked(runner, program, ['-hide_banner', '-encoders']).then((r) => parseEncoderListing(r.stdout));
-    byProgram.set(program, listing);
-    const cache = byProgram;
-    listing.catch(() => cache.delete(program));
-  }
-  return listing;
-}
-
-const hwaccels = new WeakMap<ProcessRunner, Map<string, Promise<string>>>();
+type PerProgram<T> = WeakMap<ProcessRunner, Map<string, Promise<T>>>;
 
 /**
- * The "-hwaccels" output of `program` (its standard output), asked once like the encoder listing.
- * Rejects when the program cannot be started; a failed ask is forgotten.
+ * The answer of `ask` for `program`, asked once per runner and program: what a given ffmpeg lists
+ * does not change while the app runs. A failed ask is forgotten so the next one retries.
  */
-export function hwaccelListing(runner: ProcessRunner, program: string): Promise<string> {
-  let byProgram = hwaccels.get(runner);
+function askedOnce<T>(cache: PerProgram<T>, runner: ProcessRunner, program: string, ask: () => Promise<T>): Promise<T> {
+  let byProgram = cache.get(runner);
   if (!byProgram) {
     byProgram = new Map();
-    hwaccels.set(runner, byProgram);
+    cache.set(runner, byProgram);
   }
-  let text = byProgram.get(program);
-  if (!text) {
-    text = collect(runner, program, ['-hwaccels']).then((r) => r.stdout);
-    byProgram.set(program, text);
-    const cache = byProgram;
-    text.catch(() => cache.delete(program));
+  let answer = byProgram.get(program);
+  if (!answer) {
+    answer = ask();
+    byProgram.set(program, answer);
+    const mine = byProgram;
+    answer.catch(() => mine.delete(program));
   }
-  return text;
+  return answer;
+}
+
+const listings: PerProgram<EncoderEntry[]> = new WeakMap();
+const hwaccels: PerProgram<string> = new WeakMap();
+
+/** The encoder listing of `program`. */
+export function encoderListing(runner: ProcessRunner, program: string): Promise<EncoderEntry[]> {
+  return askedOnce(listings, runner, program,
+    () => runChecked(runner, program, ['-hide_banner', '-encoders']).then((r) => parseEncoderListing(r.stdout)));
+}
+
+/** The "-hwaccels" output of `program` (its standard output); rejects when the program cannot be started. */
+export function hwaccelListing(runner: ProcessRunner, program: string): Promise<string> {
+  return askedOnce(hwaccels, runner, program, () => collect(runner, program, ['-hwaccels']).then((r) => r.stdout));
 }
