@@ -7,7 +7,7 @@ import { registerAppChannels } from './host-channels';
 import { loadInstallSettings } from './install-settings';
 import { appLog } from './log';
 import { resolveDesktopDir, resolveUserDataDir } from './paths';
-import { startPlaybackModule } from './playback-module';
+import { defaultOutputPath, startPlaybackModule } from './playback-module';
 import { quitCleanup } from './quit-cleanup';
 import { registerServiceChannels } from './service';
 import { registerIgnoredVersionChannels } from './ignored-version';
@@ -32,6 +32,8 @@ export async function runHost(start: HostStart): Promise<void> {
 
   const app = new DesktopApp({
     userDataDir, appPath, env, argv: start.argv, platform, log: appLog, installSettings: install,
+    tempDirs: [AppHost.getTempImgPath(), AppHost.getTempMediaPath()],
+    outputDirs: [defaultOutputPath()],
     toolNames: () => ({
       ffmpeg: AppHost.getFfmpegName(), ffprobe: AppHost.getFfprobeName(),
       ffmpeg3: AppHost.getFfmpeg3Name(), q2f: AppHost.getQ2fName(),
@@ -71,7 +73,12 @@ export async function runHost(start: HostStart): Promise<void> {
 
   registerWindowChannels(app.registry, () => window, appLog);
   registerAppChannels(app.registry, { quit: () => app.quit() });
-  registerServiceChannels(app.registry, { platform, serviceUrl: install.serviceUrl, publisher: install.publisher });
+  const services = registerServiceChannels(app.registry, { platform, serviceUrl: install.serviceUrl, publisher: install.publisher });
+  // A quit during the installer download leaves no partial installer behind.
+  app.addCloser(() => {
+    services.downloader.cancelDownloadFile();
+    return services.downloader.whenIdle();
+  });
   registerIgnoredVersionChannels(app.registry);
   const playback = await startPlaybackModule(app.registry, { staticDir, allowedOrigin: () => app.pageOrigin });
   if (playback) app.addCloser(() => playback.close());

@@ -5,6 +5,7 @@ import type { WireStat } from '../../common/bridge-protocol';
 import {
   folderDialogCommand, folderFromOutput, isWebAddress, openCommand, type Command, type FolderDialogOptions,
 } from './desktop-commands';
+import { chmodAllowed, type FileScope } from './file-scope';
 import { findOnPath } from './find-program';
 
 function needAbsolute(p: unknown): string {
@@ -25,18 +26,21 @@ export async function statFile(p: unknown): Promise<WireStat> {
   };
 }
 
-export async function chmodFile(p: unknown, mode: unknown): Promise<null> {
+/** Only a located tool's missing execute bit may be added; nothing else about any mode changes. */
+export async function chmodFile(p: unknown, mode: unknown, scope: FileScope): Promise<null> {
   if (typeof mode !== 'number' || !Number.isInteger(mode) || mode < 0 || mode > 0o7777) throw new Error('bad mode');
-  await fs.chmod(needAbsolute(p), mode);
+  const file = needAbsolute(p);
+  const current = (await fs.stat(file)).mode;
+  if (!chmodAllowed(file, mode, current, scope.tools())) throw new Error(`mode change refused: ${file}`);
+  await fs.chmod(file, mode);
   return null;
 }
 
-export async function readFileBase64(p: unknown): Promise<string> {
-  return (await fs.readFile(needAbsolute(p))).toString('base64');
-}
-
-export async function unlinkFile(p: unknown): Promise<null> {
-  await fs.unlink(needAbsolute(p));
+/** Removes a file of the temporary folders or of an output folder; anything else is refused. */
+export async function unlinkFile(p: unknown, scope: FileScope): Promise<null> {
+  const file = needAbsolute(p);
+  if (!scope.mayUnlink(file)) throw new Error(`removal refused: ${file}`);
+  await fs.unlink(file);
   return null;
 }
 
@@ -58,7 +62,8 @@ export function openPath(p: unknown, platform: NodeJS.Platform): Promise<null> {
 
 export function openExternal(url: unknown, platform: NodeJS.Platform): Promise<null> {
   if (!isWebAddress(url)) return Promise.reject(new Error('only http(s) addresses are opened'));
-  return launchDetached(openCommand(platform, url, 'url'));
+  // The system gets the parsed address, never the text as the page spelt it.
+  return launchDetached(openCommand(platform, new URL(url).href, 'url'));
 }
 
 /** The native folder dialog; null when the user cancels. */

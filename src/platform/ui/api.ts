@@ -29,7 +29,6 @@ export interface ShellApi {
   spawn(program: string, args: ReadonlyArray<string | number>): ToolProcess;
   stat(path: string): Promise<FileStat>;
   chmod(path: string, mode: number): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
   unlink(path: string): Promise<void>;
   /** Opens a folder in the file manager, a file in its default application. */
   openPath(path: string): void;

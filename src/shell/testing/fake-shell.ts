@@ -60,7 +60,6 @@ export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
     },
     stat: async () => ({ size: 0, mode: 0o644, isFile: true, isDirectory: false, mtimeMs: 0, ownedByUser: true }),
     chmod: async () => undefined,
-    readFile: async () => new Uint8Array(),
     unlink: async () => undefined,
     openPath(p: string) {
       fake.opened.push(p);
