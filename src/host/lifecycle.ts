@@ -1,6 +1,8 @@
 import os from 'node:os';
 import path from 'node:path';
+import { manifest } from '../common/manifest';
 import { DesktopApp } from '../platform/host/desktop-app';
+import { showErrorDialog } from '../platform/host/services';
 import type { AppWindow } from '../platform/host/window';
 import { AppHost } from './app-host';
 import { registerAppChannels } from './host-channels';
@@ -11,6 +13,7 @@ import { defaultOutputPath, startPlaybackModule } from './playback-module';
 import { quitCleanup } from './quit-cleanup';
 import { registerServiceChannels } from './service';
 import { registerIgnoredVersionChannels } from './ignored-version';
+import { userDataProblem, userDataUnwritableText } from './user-data-check';
 import { registerWindowChannels } from './window-channels';
 
 export interface HostStart {
@@ -29,6 +32,15 @@ export async function runHost(start: HostStart): Promise<void> {
   const userDataDir = resolveUserDataDir(env, platform, os.homedir());
   AppHost.configure({ userDataDir, appPath, desktopDir: resolveDesktopDir(env, platform, os.homedir()), platform });
   const install = loadInstallSettings(appPath, env);
+
+  const problem = userDataProblem(userDataDir);
+  if (problem) {
+    // Nothing can start without it; say so where the user looks, not only on stderr.
+    appLog('the user-data folder %s cannot be written: %s', userDataDir, problem);
+    console.error(`澜帆视频转换: ${userDataUnwritableText(userDataDir)} (${problem})`);
+    await showErrorDialog(manifest.productName, userDataUnwritableText(userDataDir), platform, env);
+    process.exit(1);
+  }
 
   const app = new DesktopApp({
     userDataDir, appPath, env, argv: start.argv, platform, log: appLog, installSettings: install,

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import type { ShellApi } from '../../src/platform/ui/api';
 import { appDir } from './app-dir';
-import { launchApp, type LaunchedApp } from './launch';
+import { launchApp, launchBare, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
 
 declare global {
@@ -92,5 +93,27 @@ test('after SIGKILL of the host no tool process of it keeps running', async () =
     } catch {
       // Gone meanwhile.
     }
+  }
+});
+
+test('a user-data folder that cannot be written is told in a native dialog, in Chinese, and logged', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vantero-unwritable-'));
+  try {
+    // A path through a file fails for root too (permissions would not).
+    fs.writeFileSync(path.join(root, 'file'), '');
+    const userData = path.join(root, 'file', 'user-data');
+    const bin = path.join(root, 'bin');
+    fs.mkdirSync(bin);
+    const said = path.join(root, 'said.txt');
+    fs.writeFileSync(path.join(bin, 'zenity'), `#!/bin/sh\nprintf '%s\\n' "$@" > '${said}'\n`, { mode: 0o755 });
+    const host = await launchBare({ userData, env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
+    expect(await host.exited).toEqual({ code: 1, signal: null });
+    host.removeFolders();
+    const args = fs.readFileSync(said, 'utf8');
+    expect(args).toContain('--error');
+    expect(args).toContain(`--text=无法写入用户数据文件夹：${userData}`);
+    expect(host.stderr.join('\n')).toMatch(/vantero-app the user-data folder .* cannot be written: ENOTDIR/);
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
   }
 });

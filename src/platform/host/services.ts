@@ -3,7 +3,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { WireStat } from '../../common/bridge-protocol';
 import {
-  folderDialogCommand, folderFromOutput, isWebAddress, openCommand, type Command, type FolderDialogOptions,
+  errorDialogCommand, folderDialogCommand, folderFromOutput, isWebAddress, openCommand, type Command, type FolderDialogOptions,
+  type LinuxDialog,
 } from './desktop-commands';
 import { chmodAllowed, type FileScope } from './file-scope';
 import { findOnPath } from './find-program';
@@ -66,10 +67,27 @@ export function openExternal(url: unknown, platform: NodeJS.Platform): Promise<n
   return launchDetached(openCommand(platform, new URL(url).href, 'url'));
 }
 
+function linuxDialogOf(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): LinuxDialog | null {
+  return findOnPath('zenity', env, platform) ? 'zenity' : findOnPath('kdialog', env, platform) ? 'kdialog' : null;
+}
+
+/**
+ * Shows a native error message and resolves once it is dismissed; false when the system has no
+ * dialog program (or no display), so the caller still has its log line and stderr.
+ */
+export function showErrorDialog(title: string, text: string, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Promise<boolean> {
+  const cmd = errorDialogCommand(platform, title, text, linuxDialogOf(env, platform));
+  if (!cmd) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const child = spawn(cmd.program, cmd.args, { stdio: 'ignore', shell: false, env: { ...env, ...cmd.env }, windowsHide: false });
+    child.once('error', () => resolve(false));
+    child.once('close', () => resolve(true));
+  });
+}
+
 /** The native folder dialog; null when the user cancels. */
 export function pickFolder(o: FolderDialogOptions, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Promise<string | null> {
-  const linux = findOnPath('zenity', env, platform) ? 'zenity' : findOnPath('kdialog', env, platform) ? 'kdialog' : null;
-  const cmd = folderDialogCommand(platform, o, linux);
+  const cmd = folderDialogCommand(platform, o, linuxDialogOf(env, platform));
   if (!cmd) return Promise.reject(new Error('no folder dialog program (zenity or kdialog) is installed'));
   return new Promise((resolve, reject) => {
     const child = spawn(cmd.program, cmd.args, {
