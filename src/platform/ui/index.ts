@@ -6,6 +6,7 @@ import { call } from './calls';
 import { off, on } from './events';
 import { filePaths, pickFiles } from './files';
 import { notify } from './notify';
+import { installPageGuards } from './page-guards';
 import { spawnTool } from './process';
 import { hostSocket, requestSync } from './transport';
 
@@ -14,6 +15,8 @@ export type { ShellApi, PickFilesOptions, PickFolderOptions } from './api';
 function logFailure(what: string): (e: unknown) => void {
   return (e) => console.error(`[shell] ${what} failed`, e);
 }
+
+const closeListeners = new Set<() => void>();
 
 /** The page's side of the desktop shell: channels, tool processes, files and desktop services. */
 export const shell: ShellApi = {
@@ -46,6 +49,13 @@ export const shell: ShellApi = {
   },
   get installSettings() {
     return bootValues().installSettings;
+  },
+  guardPage: () => installPageGuards(window, () => {
+    for (const l of [...closeListeners]) l();
+  }),
+  onCloseRequest(listener) {
+    closeListeners.add(listener);
+    return () => void closeListeners.delete(listener);
   },
   enginePorts(): EnginePorts {
     return {
