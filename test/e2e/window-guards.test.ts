@@ -7,14 +7,16 @@ import type { Page } from 'puppeteer-core';
 import { makeClip, tempDir } from '../fixtures/media';
 import { launchApp, startDisplay, type Display, type LaunchedApp } from './launch';
 
-interface ListState { list: Array<{ status: number; progress: number }>; isAll: boolean }
+interface Row { status: number; progress: number }
 
 declare global {
   interface Window {
-    __vanteroStore: { state: { VideoFormat: ListState } };
     __marker?: string;
   }
 }
+
+/** The list module as the page's store holds it (the store is read through the page's global). */
+const store = 'window.__vanteroStore.state.VideoFormat';
 
 const run = promisify(execFile);
 
@@ -26,7 +28,7 @@ let media: string;
 let home: string;
 
 const xdo = (...args: string[]) => run('xdotool', args, { env: { ...process.env, DISPLAY: display.display } });
-const listState = (): Promise<ListState> => page.evaluate(() => JSON.parse(JSON.stringify(window.__vanteroStore.state.VideoFormat)));
+const listState = async (): Promise<{ list: Row[] }> => (await page.evaluate(`JSON.parse(JSON.stringify(${store}))`)) as { list: Row[] };
 const pageTargets = () => app.browser.targets().filter((t) => t.type() === 'page').map((t) => t.url());
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -122,10 +124,10 @@ describe('the app window is no browser', () => {
 
   test('F5 during a conversion changes nothing; Ctrl+W and Alt+F4 ask first and "取消" keeps it running', async () => {
     await dropOn('.video-convert .file-uploader', [path.join(media, 'long.mp4')]);
-    await page.waitForFunction(() => window.__vanteroStore.state.VideoFormat.list.length === 1, { timeout: 30_000 });
+    await page.waitForFunction(`${store}.list.length === 1`, { timeout: 30_000 });
     await page.waitForSelector('.drop-area .el-loading-mask', { hidden: true });
     await (await page.waitForSelector('.convert-all', { visible: true }))!.click();
-    await page.waitForFunction(() => window.__vanteroStore.state.VideoFormat.list[0]?.status === 1, { timeout: 30_000 });
+    await page.waitForFunction(`${store}.list[0]?.status === 1`, { timeout: 30_000 });
     await focusWindow();
 
     for (const keys of ['F5', 'ctrl+r', 'ctrl+shift+r']) await xdo('key', '--clearmodifiers', keys);
@@ -149,6 +151,6 @@ describe('the app window is no browser', () => {
     const after = await listState();
     expect(after.list[0].status).toBe(1);
     // Still converting: the bar moves on.
-    await page.waitForFunction((p) => window.__vanteroStore.state.VideoFormat.list[0].progress > p, { timeout: 30_000 }, after.list[0].progress);
+    await page.waitForFunction(`${store}.list[0].progress > ${after.list[0].progress}`, { timeout: 30_000 });
   });
 });
