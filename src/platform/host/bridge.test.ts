@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +80,17 @@ describe('synchronous requests over HTTP', () => {
     const res = await post({ channel, args: [] }, headers());
     expect(res.status).toBe(status);
     expect((await res.json()).ok).toBe(false);
+  });
+
+  test('a request naming another host is refused and logged', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port: bridge.port, path: '/', headers: { Host: `rebind.example:${bridge.port}` } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(status).toBe(421);
+    expect(logged.join('\n')).toContain(`refused request for host rebind.example:${bridge.port}`);
   });
 
   test('a small page of its own until the build has a UI page, then the built page and its assets', async () => {

@@ -98,7 +98,10 @@ export class Bridge {
       res.setHeader('Cache-Control', 'no-store');
       res.setHeader('X-Content-Type-Options', 'nosniff');
       const url = req.url ?? '/';
-      if (req.headers.host !== this.id.host) return plain(res, 421, 'wrong host');
+      if (req.headers.host !== this.id.host) {
+        this.o.log('bridge: refused request for host %s', String(req.headers.host));
+        return plain(res, 421, 'wrong host');
+      }
       if (url.split('?')[0] === SYNC_PATH) return this.onSync(req, res);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'method not allowed');
       if (url === BOOT_PATH) return html(res, BLANK_PAGE);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { browserArgs, debugPortOf, wantsHeadless } from './browser-args';
 import { findBrowser } from './browser-find';
-import { errorDialogCommand, folderDialogCommand, folderFromOutput, isWebAddress, openCommand } from './desktop-commands';
+import { errorDialogCommand, folderDialogCommand, folderFromOutput, isWebAddress, openCommand, webAddress } from './desktop-commands';
 import { snapSize } from './window';
 
 describe('browser discovery', () => {
@@ -55,6 +55,16 @@ describe('desktop commands', () => {
     ['javascript:alert(1)', false], ['--help', false], ['', false],
   ])('web address %s', (url, ok) => {
     expect(isWebAddress(url)).toBe(ok);
+  });
+
+  test.each([
+    ['spaces and a leading blank', ' https://Example.COM/a b?q=1 2', 'https://example.com/a%20b?q=1%202'],
+    ['a newline inside', 'https://example.com/a\nb', 'https://example.com/ab'],
+    ['dot segments', 'https://example.com/a/../b', 'https://example.com/b'],
+    ['a leading dash stays inside the address', 'http://-x.example/', 'http://-x.example/'],
+    ['not a web address', 'javascript:alert(1)', null],
+  ])('the opener gets the parsed address: %s', (_, url, want) => {
+    expect(webAddress(url)).toBe(want);
   });
 
   test('folder dialogs pass title and folder as data', () => {

@@ -19,12 +19,20 @@ export function openCommand(platform: NodeJS.Platform, target: string, kind: 'pa
 
 /** Only web addresses go to the web browser. */
 export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+  return webAddress(url) !== null;
+}
+
+/**
+ * The address as the URL parser reads it (spaces and control characters encoded, host lower-cased),
+ * or null when it is no http(s) address: the system's opener never sees the page's own spelling.
+ */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
   try {
     const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 

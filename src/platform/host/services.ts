@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { WireStat } from '../../common/bridge-protocol';
 import {
-  errorDialogCommand, folderDialogCommand, folderFromOutput, isWebAddress, openCommand, type Command, type FolderDialogOptions,
+  errorDialogCommand, folderDialogCommand, folderFromOutput, openCommand, webAddress, type Command, type FolderDialogOptions,
   type LinuxDialog,
 } from './desktop-commands';
 import { chmodAllowed, type FileScope } from './file-scope';
@@ -62,9 +62,9 @@ export function openPath(p: unknown, platform: NodeJS.Platform): Promise<null> {
 }
 
 export function openExternal(url: unknown, platform: NodeJS.Platform): Promise<null> {
-  if (!isWebAddress(url)) return Promise.reject(new Error('only http(s) addresses are opened'));
-  // The system gets the parsed address, never the text as the page spelt it.
-  return launchDetached(openCommand(platform, new URL(url).href, 'url'));
+  const address = webAddress(url);
+  if (address === null) return Promise.reject(new Error('only http(s) addresses are opened'));
+  return launchDetached(openCommand(platform, address, 'url'));
 }
 
 function linuxDialogOf(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): LinuxDialog | null {
