@@ -39,6 +39,8 @@ process.stdin.on('close', reap);
  */
 export class ToolReaper {
   private watchdog: ChildProcess | null = null;
+  /** The groups of tools still running, so that a new watchdog learns them all. */
+  private readonly groups = new Set<number>();
 
   constructor(private readonly platform: NodeJS.Platform = process.platform) {}
 
@@ -48,13 +50,20 @@ export class ToolReaper {
 
   private ensureWatchdog(): ChildProcess | null {
     if (this.watchdog && this.watchdog.exitCode === null && this.watchdog.signalCode === null) return this.watchdog;
-    const dog = spawn(process.execPath, ['-e', REAPER_SCRIPT], { stdio: ['pipe', 'ignore', 'ignore'], shell: false });
+    let dog: ChildProcess;
+    try {
+      dog = spawn(process.execPath, ['-e', REAPER_SCRIPT], { stdio: ['pipe', 'ignore', 'ignore'], shell: false });
+    } catch {
+      // Without a watchdog the tools still run; only a killed host would leave them behind.
+      return null;
+    }
     dog.on('error', () => {});
     dog.stdin?.on('error', () => {});
     // The watchdog must never keep the host (or a test run) alive.
     dog.unref();
     (dog.stdin as Socket | null)?.unref?.();
     this.watchdog = dog;
+    for (const g of this.groups) dog.stdin?.write(`+${g}\n`);
     return dog;
   }
 
@@ -71,8 +80,12 @@ export class ToolReaper {
     const child = spawn(program, [...args], { ...options, shell: false, detached: this.grouped });
     const pid = child.pid;
     if (this.grouped && pid !== undefined) {
+      this.groups.add(pid);
       this.tell(`+${pid}`);
-      child.once('exit', () => this.tell(`-${pid}`));
+      child.once('exit', () => {
+        this.groups.delete(pid);
+        this.tell(`-${pid}`);
+      });
     }
     return child;
   }
