@@ -43,6 +43,7 @@ describe('single-instance lock', () => {
     let asked = 0;
     const first = await acquireInstanceLock(dir, () => asked++);
     expect(first.held).toBe(true);
+    expect(fs.statSync(lockAddress(dir, 'linux')).mode & 0o777).toBe(0o600);
     const second = await acquireInstanceLock(dir, () => {});
     expect(second.held).toBe(false);
     expect(asked).toBe(1);

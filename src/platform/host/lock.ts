@@ -102,6 +102,8 @@ export async function acquireInstanceLock(
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
       const server = await listen(address, onSecondInstance);
+      // Only this user may knock: a loose umask would let other local users connect.
+      if (isFile) fs.chmodSync(address, 0o600);
       return {
         held: true,
         release: () => {
