@@ -18,6 +18,8 @@ const layers = [
   ['ui', 'src/shell/'],
   ['ui', 'src/pages/'],
   ['ui', 'src/editing/'],
+  ['ui', 'src/tasks/'],
+  ['ui', 'src/boot/'],
   ['static', 'src/static/'],
 ];
 const uiLibs = ['vue', 'vue-router', 'vuex', 'element-plus', 'hls.js', 'nouislider', 'vue-draggable-resizable', 'hotkeys-js'];
