@@ -1,6 +1,6 @@
 import { nanoid } from 'nanoid';
-import { uniqueName } from '../../common/helpers';
-import { baseName } from '../../common/paths';
+import { uniqueName } from '../common/helpers';
+import { baseName } from '../common/paths';
 
 /** Item status codes, the same on every page. */
 export const TaskStatus = {
