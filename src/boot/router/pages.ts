@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import PagePlaceholder from '../../shell/pages/PagePlaceholder.vue';
 import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
+import VideoScreenshot from '../../pages/screenshot/VideoScreenshot.vue';
 
 /** Which component each tool route shows. A page replaces its placeholder with one line here. */
 export const pageComponents: Record<ToolRouteName, Component> = {
@@ -11,7 +12,7 @@ export const pageComponents: Record<ToolRouteName, Component> = {
   VideoToGif: PagePlaceholder,
   VideoMark: PagePlaceholder,
   VideoBeautful: PagePlaceholder,
-  Screenshot: PagePlaceholder,
+  Screenshot: VideoScreenshot,
   VideoDubbing: PagePlaceholder,
   DownSizing: PagePlaceholder,
 };
