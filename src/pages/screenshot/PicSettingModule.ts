@@ -44,8 +44,12 @@ function forget(ids: string[], id: string): void {
   if (at >= 0) ids.splice(at, 1);
 }
 
-/** Ends a copy (the bar goes); the item, unless it was stopped meanwhile or is gone. */
+/**
+ * Ends a copy (the bar goes); the item, unless it was stopped meanwhile or is gone. A report for an
+ * item that is not being copied (a second report, or one after the list was cleared) changes nothing.
+ */
 function endCopy(state: PicSettingState, id: string): ShotItem | undefined {
+  if (!state.copyingIds.includes(id)) return undefined;
   const stopped = state.stoppedIds.includes(id);
   forget(state.copyingIds, id);
   forget(state.stoppedIds, id);
