@@ -59,10 +59,16 @@ export function createCapture(deps: CaptureDeps) {
     return { ok: true, added: [address] };
   }
 
+  /** The interval check of a series, before anything runs: an empty field becomes 1. */
+  function checkSeries(record: PicRecord): string | null {
+    if (String(record.interval ?? '').trim() === '') record.interval = '1';
+    return seriesInterval(record.interval) === null ? INTERVAL_ERROR : null;
+  }
+
   /** A series over the range; the list gets exactly the pictures written, in time order. */
   async function mulit(record: PicRecord): Promise<CaptureOutcome> {
-    if (String(record.interval).trim() === '') record.interval = '1';
-    if (seriesInterval(record.interval) === null) return { ok: false, error: INTERVAL_ERROR };
+    const refused = checkSeries(record);
+    if (refused) return { ok: false, error: refused };
     const plan = seriesArgs(record);
     if (!plan) return { ok: false, error: INTERVAL_ERROR };
     const names = namer.series(record.videoName, record.fileType, now());
@@ -81,7 +87,7 @@ export function createCapture(deps: CaptureDeps) {
     return { ok: true, added };
   }
 
-  return { signle, mulit };
+  return { signle, mulit, checkSeries };
 }
 
 export type Capture = ReturnType<typeof createCapture>;
