@@ -1,0 +1,88 @@
+import type { Module, MutationTree } from 'vuex';
+import type { SegmentRecord } from '../../common/segment-record';
+import { createTaskListModule, type ResolutionChoice, type TaskListState } from '../tasklist/list-store';
+import { TaskStatus } from '../tasklist/task-item';
+import { MERGE_DEFAULT_SIZE, createMergeRecord, renewedName, type MergeChild, type MergeItem } from './merge-record';
+
+/** The merge page's list: merge records instead of single files. */
+export type MergeListState = Omit<TaskListState, 'list'> & { list: MergeItem[] };
+
+export interface ChildRef {
+  index: number;
+  childIndex: number;
+}
+
+/** A changed record must be merged again, and a done one under a new name. */
+function changed(item: MergeItem): void {
+  if (item.status === TaskStatus.Done) item.target.name = renewedName(item.target.name);
+  item.status = TaskStatus.Pending;
+}
+
+function move(state: MergeListState, { index, childIndex }: ChildRef, to: number): void {
+  const item = state.list[index];
+  const children = item?.src.children;
+  if (!children || childIndex < 0 || childIndex >= children.length || to < 0 || to >= children.length) return;
+  const [child] = children.splice(childIndex, 1);
+  children.splice(to, 0, child);
+  changed(item);
+}
+
+/** The merge page's own mutations, and the shared ones it words differently. Plain functions. */
+export const mergeMutations = {
+  addRecord(state: MergeListState): void {
+    state.list.push(createMergeRecord());
+  },
+  addChild(state: MergeListState, { index, data }: { index: number; data: MergeChild }): void {
+    const item = state.list[index];
+    if (!item) return;
+    item.src.children.push(data);
+    changed(item);
+  },
+  deleteChild(state: MergeListState, { index, childIndex }: ChildRef): void {
+    const item = state.list[index];
+    if (!item?.src.children[childIndex]) return;
+    item.src.children.splice(childIndex, 1);
+    changed(item);
+  },
+  sortUp(state: MergeListState, ref: ChildRef): void {
+    move(state, ref, ref.childIndex - 1);
+  },
+  sortDown(state: MergeListState, ref: ChildRef): void {
+    move(state, ref, ref.childIndex + 1);
+  },
+  setSegParams(state: MergeListState, seg: SegmentRecord & ChildRef): void {
+    const item = state.list[seg.index];
+    const child = item?.src.children[seg.childIndex];
+    if (!child) return;
+    child.target.seg = seg;
+    const end = seg.endTime;
+    child.target.duration = `${seg.startTime}-${!end || end === '00:00:00' ? child.src.duration : end}`;
+    changed(item);
+  },
+  updatePic(state: MergeListState, { index, imgName }: { index: number; imgName: string }): void {
+    const item = state.list[index];
+    if (item) item.target.imgName = imgName;
+  },
+  typeChange(state: MergeListState, format: string): void {
+    for (const item of state.list) {
+      item.target.fileType = format.toLowerCase();
+      changed(item);
+    }
+  },
+  setResolutionRatio(state: MergeListState, { index, fileType, isAuto, width, height }: ResolutionChoice): void {
+    const item = state.list[index];
+    if (!item) return;
+    item.target.fileType = fileType;
+    item.target.isAuto = isAuto;
+    item.target.width = isAuto ? MERGE_DEFAULT_SIZE.width : width;
+    item.target.height = isAuto ? MERGE_DEFAULT_SIZE.height : height;
+    changed(item);
+  },
+};
+
+/** The namespaced `VideoMerge` module: the shared list mutations with the merge page's own over them. */
+export const VideoMerge = createTaskListModule({
+  // The shared mutations touch only ids, status, progress and failure, which merge records share.
+  mutations: mergeMutations as unknown as MutationTree<TaskListState>,
+}) as unknown as Module<MergeListState, unknown>;
+
