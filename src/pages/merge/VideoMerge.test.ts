@@ -72,3 +72,31 @@ describe('VideoMerge: every change of a done record makes it pending under a fre
     expect(item).toMatchObject({ status: 2, target: { imgName: 'http://x/pic.jpg', name: '合并文件_1700000000000_42' } });
   });
 });
+
+describe('VideoMerge: the bar', () => {
+  function running() {
+    const { store, item } = doneRecord();
+    item.status = 1;
+    return { store, item, report: (data: string | number) => store.commit('VideoMerge/setProgress', { data, params: { id: item.id } }) };
+  }
+
+  test('a block that is no progress line leaves the bar where it is; a real "0" sets it', () => {
+    const { item, report } = running();
+    report('42');
+    report(0);
+    expect(item.progress).toBe(42);
+    report('0');
+    expect(item.progress).toBe(0);
+  });
+
+  test.each([
+    ['a merge that ended well fills the bar', { code: 0 }, 2, 100],
+    ['a failed merge keeps its last value', { code: 1, errorLine: 'bad' }, 0, 94],
+    ['a stopped merge keeps its last value', { code: null, stopped: true }, 0, 94],
+  ])('%s', (_, result, status, progress) => {
+    const { store, item, report } = running();
+    report('94');
+    store.commit('VideoMerge/finishProgress', { id: item.id, result });
+    expect(item).toMatchObject({ status, progress });
+  });
+});

@@ -1,6 +1,8 @@
 import type { Module, MutationTree } from 'vuex';
 import type { SegmentRecord } from '../../common/segment-record';
-import { createTaskListModule, type ResolutionChoice, type TaskListState } from '../tasklist/list-store';
+import {
+  createTaskListModule, taskListMutations, type ResolutionChoice, type TaskListPayloads, type TaskListState,
+} from '../tasklist/list-store';
 import { TaskStatus } from '../tasklist/task-item';
 import { MERGE_DEFAULT_SIZE, createMergeRecord, renewedName, type MergeChild, type MergeItem } from './merge-record';
 
@@ -58,6 +60,18 @@ export const mergeMutations = {
     const end = seg.endTime;
     child.target.duration = `${seg.startTime}-${!end || end === '00:00:00' ? child.src.duration : end}`;
     changed(item);
+  },
+  setProgress(state: MergeListState, report: TaskListPayloads['setProgress']): void {
+    // The engine reports the number 0 for every block that is no progress line, and ffmpeg ends with
+    // such blocks (the encoder's summary): they would empty the bar just before the finish.
+    if (report.data === 0) return;
+    taskListMutations.setProgress(state as unknown as TaskListState, report);
+  },
+  finishProgress(state: MergeListState, report: TaskListPayloads['finishProgress']): void {
+    taskListMutations.finishProgress(state as unknown as TaskListState, report);
+    // The last progress line shares its block with the closing statistics and is never reported.
+    const item = state.list.find((i) => i.id === report.id);
+    if (item?.status === TaskStatus.Done) item.progress = 100;
   },
   updatePic(state: MergeListState, { index, imgName }: { index: number; imgName: string }): void {
     const item = state.list[index];

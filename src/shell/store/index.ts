@@ -3,6 +3,7 @@ import { GlobalParams } from './GlobalParams';
 import { About, Question, Service, Update } from './dialogs';
 import { FormatSetting } from '../../editing/format/FormatSetting';
 import { VideoFormat } from '../../pages/convert/VideoFormat';
+import { VideoMerge } from '../../pages/merge/VideoMerge';
 import { Segmentation } from '../../pages/segment/Segmentation';
 import { editModules } from '../../editing/edit';
 
@@ -15,6 +16,7 @@ export const modules: ModuleTree<unknown> = {
   Question,
   FormatSetting,
   VideoFormat,
+  VideoMerge,
   Segmentation,
   ...editModules,
 };
