@@ -2,8 +2,8 @@ import type { Module, MutationTree } from 'vuex';
 import type { SegmentRecord } from '../../common/segment-record';
 import {
   createTaskListModule, taskListMutations, type ResolutionChoice, type TaskListPayloads, type TaskListState,
-} from '../tasklist/list-store';
-import { TaskStatus } from '../tasklist/task-item';
+} from '../../tasks/list-store';
+import { TaskStatus } from '../../tasks/task-item';
 import { MERGE_DEFAULT_SIZE, createMergeRecord, renewedName, type MergeChild, type MergeItem } from './merge-record';
 
 /** The merge page's list: merge records instead of single files. */

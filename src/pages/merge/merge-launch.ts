@@ -1,7 +1,7 @@
 import { clampDuration } from '../../common/helpers';
 import { buildMergeCommand, mergeSeconds } from '../../common/merge-command';
 import type { ConvertVideoOptions } from '../convert/convert-launch';
-import type { RunHandlers, RunParams } from '../tasklist/queue';
+import type { RunHandlers, RunParams } from '../../tasks/queue';
 import type { MergeItem } from './merge-record';
 
 /** The engine calls one merge needs. */

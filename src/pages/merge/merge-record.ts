@@ -1,7 +1,7 @@
 import { uniqueName } from '../../common/helpers';
 import type { MediaInfo } from '../../common/media-info';
 import type { SegmentRecord } from '../../common/segment-record';
-import { copyRecord, newTaskId, TaskStatus, type TaskStatusCode } from '../tasklist/task-item';
+import { copyRecord, newTaskId, TaskStatus, type TaskStatusCode } from '../../tasks/task-item';
 
 /** The name every new merge output starts with. */
 export const MERGE_PREFIX = '合并文件';
