@@ -17,6 +17,7 @@ interface Card {
 interface MergeState { list: Card[]; isAll: boolean }
 type AppWindow = Window & {
   __vanteroStore: {
+    commit(type: string, payload?: unknown): void;
     state: { VideoMerge: MergeState; GlobalParams: { outputPath: string } };
   };
 };
@@ -160,5 +161,26 @@ describe('the merge page', () => {
     expect((await probe(mkv)).format.format_name).toContain('matroska');
     await expectJoined(mkv, 16);
     expect(fs.existsSync(mp4)).toBe(true);
+  });
+
+  test('an unreadable file is named and left out; a merge ffmpeg refuses goes back to "开始合并" with the reason', async () => {
+    await page.evaluate(() => (window as unknown as AppWindow).__vanteroStore.commit('VideoMerge/clearList'));
+    const broken = path.join(media, 'broken.mp4');
+    fs.writeFileSync(broken, 'no media here');
+    await drop([broken, path.join(media, 'mono.mp4')]);
+    await page.waitForSelector('.el-message ::-p-text(无法读取文件：broken.mp4)', { visible: true });
+    await page.waitForSelector('.drop-area .el-loading-mask', { hidden: true });
+    await waitState('s.list.length === 1 && s.list[0].src.children.length === 1');
+    // h263 knows only a few picture sizes, and the merge's own 1024x576 is none of them.
+    await click(page, '.footer .format-select');
+    await settled();
+    await click(page, '.el-select-dropdown__item ::-p-text(3GP)');
+    await waitState('s.list[0].target.fileType === "3gp"');
+    await page.waitForSelector('.el-select-dropdown', { hidden: true });
+    await click(page, '.merging-item .status-button');
+    await waitState('s.list[0].failure !== ""');
+    expect((await mergeState()).list[0].status).toBe(0);
+    expect(await page.$eval('.merging-item .failure', (e) => e.textContent ?? '')).toMatch(/^转换失败：.+/);
+    expect(await page.$eval('.merging-item .status-button', (e) => e.textContent?.trim())).toBe('开始合并');
   });
 });
