@@ -118,8 +118,13 @@ describe('the conversion page', () => {
     await click(await rowOf('cut me.mp4'), '.cut');
     await page.waitForSelector('.seg-setting .crop-check', { visible: true });
     await settled();
-    await typeInto('.seg-setting .start-time', '00:00:02');
-    await typeInto('.seg-setting .end-time', '00:00:12');
+    await typeInto('.seg-setting .start-time', '00:00:03');
+    // A range whose end is not after its start is refused; the dialog stays open.
+    await typeInto('.seg-setting .end-time', '00:00:03');
+    await click(page, '.seg-setting .seg-apply');
+    await page.waitForSelector('.el-message ::-p-text(结束时间必须大于开始时间)', { visible: true });
+    expect(await page.$('.seg-setting .crop-check')).not.toBeNull();
+    await typeInto('.seg-setting .end-time', '00:00:08');
     await click(page, '.seg-setting .crop-check');
     const cropBox = await page.waitForSelector('.seg-setting .crop-box', { visible: true });
     await typeInto('.seg-setting .crop-w', '160');
@@ -138,13 +143,16 @@ describe('the conversion page', () => {
 
     const before = await listState();
     const seg = rowFor(before, 'cut me.mp4').target.seg;
-    expect(seg).toMatchObject({ startTime: '00:00:02', endTime: '00:00:12', video_width: '160', video_height: '120' });
+    expect(seg).toMatchObject({ startTime: '00:00:03', endTime: '00:00:08', video_width: '160', video_height: '120' });
     const [x, y] = [Number(seg.video_x), Number(seg.video_y)];
     expect(x).toBeGreaterThan(0);
     expect(y).toBeGreaterThan(0);
 
     await click(page, '.convert-all');
     await waitList('s.list.every(r => r.status === 2) && !s.isAll');
+    // The row's bar is full at the end, measured against the cut's own 5 s.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.row-progress .fill')]
+      .filter((fill) => fill.style.width === '100%').length === 2);
 
     const done = await listState();
     const out = await outputDir();
@@ -153,8 +161,9 @@ describe('the conversion page', () => {
     expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
     const cut = await probe(path.join(out, `${rowFor(done, 'cut me.mp4').target.name}.mp4`));
     expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
-    expect(Number(cut.format.duration)).toBeGreaterThan(9.5);
-    expect(Number(cut.format.duration)).toBeLessThan(10.5);
+    expect(Number(cut.format.duration)).toBeGreaterThan(4.5);
+    expect(Number(cut.format.duration)).toBeLessThan(5.5);
+    expect(done.list.map((r) => r.progress)).toEqual([100, 100]);
     const buttons = await page.$$eval('.video-list-item .status-button', (els) => els.map((e) => e.textContent?.trim()));
     expect(buttons).toEqual(['打开文件', '打开文件']);
   });
