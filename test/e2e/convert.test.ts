@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { playlistName } from '../../src/common/preview-name';
 import { makeClip, probe, tempDir } from '../fixtures/media';
 import { launchApp, type LaunchedApp } from './launch';
 
@@ -92,6 +93,10 @@ beforeAll(async () => {
     makeClip(media, { name: 'to-hd.mp4', seconds: 2 }),
     makeClip(media, { name: 'long.mp4', seconds: 60, width: 1280, height: 720 }),
     makeClip(media, { name: 'odd.mp4', seconds: 2 }),
+    makeClip(media, { name: 'vp9.webm', codec: 'libvpx-vp9', seconds: 6 }),
+    makeClip(media, { name: 'hevc.mkv', codec: 'libx265', seconds: 6 }),
+    makeClip(media, { name: 'phone.mp4', rotate: 90, seconds: 6 }),
+    makeClip(media, { name: 'gone.mp4', seconds: 2 }),
   ]);
   app = await launchApp();
   page = app.page;
@@ -267,5 +272,69 @@ describe('the conversion page', () => {
     await settled();
     await click(page, '.el-message-box .el-button--primary');
     await waitList('s.list.length === 0');
+  });
+
+  /** A fading confirmation would take the drop meant for the drop area. */
+  const noOverlay = () => page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.el-overlay')]
+    .every((o) => getComputedStyle(o).display === 'none'));
+
+  /** Opens the segment dialog of a row. */
+  async function openSegment(name: string): Promise<void> {
+    await click(await rowOf(name), '.cut');
+    await page.waitForSelector('.seg-setting .crop-check', { visible: true });
+    await settled();
+  }
+
+  async function closeSegment(): Promise<void> {
+    await click(page, '.seg-setting .seg-close');
+    await page.waitForSelector('.el-message-box ::-p-text(您确认放弃编辑吗?)', { visible: true });
+    await settled();
+    await click(page, '.el-message-box .el-button--primary');
+    await page.waitForSelector('.seg-setting', { hidden: true });
+    await settled();
+  }
+
+  const player = () => page.$eval('#seg-player', (v) => {
+    const el = v as HTMLVideoElement;
+    return { width: el.videoWidth, height: el.videoHeight, time: el.currentTime };
+  });
+
+  test.each([
+    ['a VP9 webm', 'vp9.webm', [320, 240]],
+    ['an HEVC mkv', 'hevc.mkv', [320, 240]],
+    ['a rotated phone clip, upright', 'phone.mp4', [240, 320]],
+  ])('the segment dialog plays %s', async (_, name, [width, height]) => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    await noOverlay();
+    await drop([path.join(media, name)]);
+    await added(1);
+    await openSegment(name);
+    await page.waitForFunction(() => (document.querySelector('#seg-player') as HTMLVideoElement).videoWidth > 0, { timeout: 30_000 });
+    expect(await player()).toMatchObject({ width, height });
+    await click(page, '.seg-setting .time-bar .toggle');
+    await page.waitForFunction(() => (document.querySelector('#seg-player') as HTMLVideoElement).currentTime > 1, { timeout: 20_000 });
+    if (name === 'phone.mp4') await page.screenshot({ path: path.join(shots, 'segment-rotated-preview.png') });
+    expect(await page.$('.seg-setting .player-unavailable')).toBeNull();
+    await closeSegment();
+  });
+
+  test('a source without a preview: the player says "该视频无法预览"', async () => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    const src = path.join(media, 'gone.mp4');
+    await noOverlay();
+    await drop([src]);
+    await added(1);
+    // The preview's playlist is taken away once written, as if it could not be made.
+    const playlist = async (): Promise<string | undefined> => {
+      const found = fs.readdirSync(app.userData, { recursive: true, encoding: 'utf8' }).find((f) => path.basename(f) === playlistName(src));
+      return found && fs.readFileSync(path.join(app.userData, found), 'utf8').includes('#EXT-X-ENDLIST') ? path.join(app.userData, found) : undefined;
+    };
+    let file: string | undefined;
+    for (let i = 0; i < 100 && !(file = await playlist()); i++) await new Promise((r) => setTimeout(r, 100));
+    fs.rmSync(file!);
+    await openSegment('gone.mp4');
+    await page.waitForSelector('.seg-setting .player-unavailable ::-p-text(该视频无法预览)', { visible: true, timeout: 30_000 });
+    await page.screenshot({ path: path.join(shots, 'segment-no-preview.png') });
+    await closeSegment();
   });
 });
