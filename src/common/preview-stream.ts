@@ -1,13 +1,11 @@
 import type { Arg } from './edit-command';
+import { isPlayablePixFmt } from './video-output';
 
 /** What the preview decision reads of a source's probed streams. */
 export interface PreviewStreams {
   video?: { codec_name?: string; pix_fmt?: string; rotation?: number };
   audio?: { codec_name?: string };
 }
-
-/** 8-bit 4:2:0: what the player's H.264 decoder takes (10-bit and 4:4:4 H.264 stay black). */
-const PLAYABLE_PIX_FMTS: readonly string[] = ['yuv420p', 'yuvj420p'];
 
 /** Audio the player takes from an MPEG-TS segment; any other is re-encoded even where the video is copied. */
 const PLAYABLE_AUDIO: readonly string[] = ['aac', 'mp3'];
@@ -21,7 +19,8 @@ export function previewNeedsEncode(streams: PreviewStreams): boolean {
   const { video } = streams;
   if (!video) return false;
   if (video.codec_name !== 'h264') return true;
-  if (video.pix_fmt && !PLAYABLE_PIX_FMTS.includes(video.pix_fmt)) return true;
+  // The player's H.264 decoder takes 8-bit 4:2:0 only: 10-bit and 4:4:4 stay black.
+  if (video.pix_fmt && !isPlayablePixFmt(video.pix_fmt)) return true;
   return !!video.rotation;
 }
 

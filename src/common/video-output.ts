@@ -20,13 +20,18 @@ export function writesH264(fileType: string, vcodec?: string): boolean {
 /** 8-bit 4:2:0, the only layout most players and TVs decode in H.264 (yuvj420p is its full-range twin). */
 const PLAYABLE_PIX_FMTS: readonly string[] = ['yuv420p', 'yuvj420p'];
 
+/** Whether H.264 in this pixel format plays everywhere (the app's own player included). */
+export function isPlayablePixFmt(pixFmt: string): boolean {
+  return PLAYABLE_PIX_FMTS.includes(pixFmt);
+}
+
 /**
  * "-pix_fmt yuv420p" for an H.264 output of a source in another pixel format (10-bit, 4:2:2, 4:4:4,
  * RGB): libx264 would keep the source's layout, which most players cannot decode. Nothing when the
  * source's format is unknown or already playable.
  */
 export function h264PixFmtArgs(sourcePixFmt: string | undefined): string[] {
-  if (!sourcePixFmt || PLAYABLE_PIX_FMTS.includes(sourcePixFmt)) return [];
+  if (!sourcePixFmt || isPlayablePixFmt(sourcePixFmt)) return [];
   return ['-pix_fmt', 'yuv420p'];
 }
 
