@@ -22,8 +22,9 @@ export interface TaskListState<I extends TaskItem = TaskItem> {
   /** Ids that failed during the current batch; the batch does not take them again. */
   batchFailedIds: string[];
   /**
-   * The latest run of each started item: its token and the target it was started for. A finish
-   * report of an earlier run, or one whose target has changed since, does not mark the item done.
+   * The latest run of each started item: its token and the target it was started for. A report of
+   * an earlier run (also one arriving after the latest has ended) changes nothing; a finish whose
+   * target has changed since its start does not mark the item done.
    */
   runs: Record<string, RunRecord>;
 }
@@ -157,7 +158,8 @@ export const taskListMutations: Mutations<TaskItem> = {
     state.list.push(item);
   },
   deleteVideo(state, index) {
-    state.list.splice(index, 1);
+    const [removed] = state.list.splice(index, 1);
+    if (removed) delete state.runs[removed.id];
   },
   clearList(state) {
     state.list = [];
@@ -218,7 +220,6 @@ export const taskListMutations: Mutations<TaskItem> = {
     const stopped = state.stoppedIds.includes(id) || result?.stopped === true;
     const changed = targetChanged(state, item);
     forget(state.stoppedIds, id);
-    delete state.runs[id];
     // A run whose target changed meanwhile wrote the former target only (its file, if whole, stays).
     if (stopped || changed) item.status = TaskStatus.Pending;
     else if (result && result.code !== 0) markFailed(state, item, failureText(result));
@@ -232,7 +233,6 @@ export const taskListMutations: Mutations<TaskItem> = {
   failProgress(state, { id, message, run }) {
     const item = findById(state, id);
     if (!item || isStaleRun(state, id, run)) return;
-    delete state.runs[id];
     // A run stopped before it ever started ends quietly pending; otherwise the row tells why.
     if (state.stoppedIds.includes(id)) {
       forget(state.stoppedIds, id);

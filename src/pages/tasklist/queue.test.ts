@@ -217,6 +217,16 @@ describe('stop and delete', () => {
     expect(t.state().list[0]).toMatchObject({ status: 2 });
   });
 
+  test('an earlier run ending after the later one changes nothing', () => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    t.store.commit('List/typeChange', 'mkv');
+    t.queue.rowAction(0);
+    t.finish(t.runs[1]);
+    t.finish(t.runs[0], 1, { errorLine: 'the old run failed' });
+    expect(t.state().list[0]).toMatchObject({ status: 2, failure: '' });
+  });
+
   test('the row button of a done item opens the output folder', () => {
     const t = setup([item('a', TaskStatus.Done)]);
     t.queue.rowAction(0);
