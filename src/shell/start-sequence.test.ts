@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
 import { createAppStore } from './store';
-import { fakeShell } from './testing/fake-shell';
+import { fakeShell } from '../../test/support/fake-shell';
 import { runStartSequence, START_FAILED } from './start-sequence';
-import { settle } from './testing/mount';
+import { settle } from '../../test/support/mount';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,4 +1,4 @@
-// Test support only: a loopback HTTP server standing in for the vendor's web service.
+// A loopback HTTP server standing in for the vendor's web service.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { format } from 'node:util';

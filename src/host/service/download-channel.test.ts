@@ -7,7 +7,7 @@ import type { HostEventName } from '../../common/channels';
 import { ChannelRegistry } from '../../platform/host/registry';
 import { registerServiceChannels, type ServiceChannelOptions } from './index';
 import type { SignatureVerdict } from './signature-check';
-import { captureLogs, startVendorServer, type VendorServer } from './test-vendor-server';
+import { captureLogs, startVendorServer, type VendorServer } from '../../../test/support/vendor-server';
 
 interface Sent {
   event: HostEventName;

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { ShellApi } from '../platform/ui/api';
+import type { ShellApi } from './api';
 
 /** The desktop-shell layer, provided once by the bootstrap (tests provide a fake). */
 export const ShellKey: InjectionKey<ShellApi> = Symbol('shell');
