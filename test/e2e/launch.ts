@@ -33,6 +33,8 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { appDir } from './app-dir';
 
 export interface LaunchOptions {
+  /** The application path to start (default: `appDir()`). */
+  appDir?: string;
   userData?: string;
   desktop?: string;
   headed?: boolean;
@@ -125,7 +127,7 @@ export async function launchBare(o: LaunchOptions = {}): Promise<HostProcess> {
     ...(o.headed && o.display ? { DISPLAY: o.display } : {}),
     ...o.env,
   };
-  const child = spawn(process.execPath, [path.join(appDir(), 'main.mjs'), ...(o.args ?? [])], {
+  const child = spawn(process.execPath, [path.join(o.appDir ?? appDir(), 'main.mjs'), ...(o.args ?? [])], {
     env, stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stdout: string[] = [];
