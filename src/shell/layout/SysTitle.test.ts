@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { REPLY_TIMEOUT_MS } from '../../platform/ui/request';
+import { captureLogs } from '../../../test/support/capture-logs';
 import { fakeShell } from '../../../test/support/fake-shell';
 import { mountWith, settle } from '../../../test/support/mount';
 import SysTitle from './SysTitle.vue';
@@ -100,8 +101,15 @@ describe('close flow and questionnaire', () => {
       expect(document.querySelector('.el-message-box__message')!.textContent).toBe('关闭软件将停止转换，确定要关闭吗？');
       expect(document.querySelector('.el-message-box__title')!.textContent).toBe('确定要关闭软件吗');
       const btn = [...document.querySelectorAll<HTMLElement>('.el-message-box button')].find((b) => b.textContent?.trim() === button);
-      btn!.click();
-      await new Promise((r) => setTimeout(r, 400));
+      // The flow ends with "close" sent, or with the title bar's log of the cancelled close.
+      const logs = captureLogs('vantero-renderer-title');
+      try {
+        btn!.click();
+        const ended = () => sentNames(shell).includes('close') || logs.lines.some((l) => l.includes('close cancelled'));
+        await vi.waitFor(() => expect(ended()).toBe(true), { timeout: 5000 });
+      } finally {
+        logs.restore();
+      }
       expect(sentNames(shell).includes('close')).toBe(closes);
     },
   );
