@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '../../test/support/capture-logs';
-import { createAppStore } from './store';
+import { createAppStore } from '../boot/store';
 import { fakeShell } from '../../test/support/fake-shell';
 import { runStartSequence, START_FAILED } from './start-sequence';
 import { settle } from '../../test/support/mount';
