@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { makeClip, probe, tempDir } from '../fixtures/media';
-import { launchApp, type LaunchedApp } from './launch';
+import { dropFiles, launchApp, type LaunchedApp } from './launch';
 
 interface Child { src: { name: string }; target: { duration: string } }
 interface Card {
@@ -36,16 +36,7 @@ async function waitState(check: string, timeout = 90_000): Promise<void> {
   await page.waitForFunction(`(s => ${check})(window.__vanteroStore.state.VideoMerge)`, { timeout, polling: 100 });
 }
 
-/** Drops files on the drop area as a user would (DevTools drag events with real file paths). */
-async function drop(files: string[]): Promise<void> {
-  const area = await page.waitForSelector('.video-merge .file-uploader');
-  const box = (await area!.boundingBox())!;
-  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.createCDPSession();
-  const data = { items: [], files, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
-}
+const drop = (files: string[]) => dropFiles(page, files, '.video-merge .file-uploader');
 
 async function click(handle: ElementHandle<Element> | Page, selector: string): Promise<void> {
   const el = await handle.waitForSelector(selector, { visible: true });

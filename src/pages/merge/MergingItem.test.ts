@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import type { MediaInfo } from '../../common/media-info';
-import { mountWith, settle } from '../../shell/testing/mount';
+import { mountWith, settle } from '../../../test/support/mount';
 import { createMergeChild, createMergeRecord, type MergeItem } from './merge-record';
 import MergingItem from './MergingItem.vue';
 
