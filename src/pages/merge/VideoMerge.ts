@@ -1,7 +1,7 @@
-import type { Module, MutationTree } from 'vuex';
 import type { SegmentRecord } from '../../common/segment-record';
 import {
-  createTaskListModule, taskListMutations, type ResolutionChoice, type TaskListPayloads, type TaskListState,
+  createTaskListState, taskListMutations, type ResolutionChoice, type TaskListMutationName, type TaskListPayloads,
+  type TaskListState,
 } from '../../tasks/list-store';
 import { TaskStatus } from '../../tasks/task-item';
 import { MERGE_DEFAULT_SIZE, createMergeRecord, renewedName, type MergeChild, type MergeItem } from './merge-record';
@@ -94,9 +94,15 @@ export const mergeMutations = {
   },
 };
 
-/** The namespaced `VideoMerge` module: the shared list mutations with the merge page's own over them. */
-export const VideoMerge = createTaskListModule({
-  // The shared mutations touch only ids, status, progress and failure, which merge records share.
-  mutations: mergeMutations as unknown as MutationTree<TaskListState>,
-}) as unknown as Module<MergeListState, unknown>;
+type SharedMutations = {
+  [K in TaskListMutationName]: (state: MergeListState, payload: TaskListPayloads[K]) => void;
+};
+// The shared mutations touch only ids, status, progress and failure, which merge records share.
+const shared = taskListMutations as unknown as SharedMutations;
 
+/** The namespaced `VideoMerge` module: the shared list mutations with the merge page's own over them. */
+export const VideoMerge = {
+  namespaced: true as const,
+  state: (): MergeListState => ({ ...createTaskListState(), list: [] }),
+  mutations: { ...shared, ...mergeMutations },
+};
