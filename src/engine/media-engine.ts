@@ -7,7 +7,7 @@ import { playlistName, thumbName } from '../common/preview-name';
 import {
   convertGifArgs, convertVideoArgs, previewTailArgs, publishStreamsArgs, segVideoArgs, thumbnailArgs,
 } from './builders';
-import { EngineCore } from './core';
+import { EngineCore, type QuietRun } from './core';
 import { encoderListing, hwaccelListing } from './encoders';
 import { ensureDirectory, getTempImgPath, getTempMediaPath } from './helpers-host';
 import { canUseGpuOn, chooseVcodec, hardwareEncoders, parseHwaccels } from './hwaccel';
@@ -238,8 +238,11 @@ export class MediaEngine extends EngineCore {
     }
   }
 
-  /** Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. */
-  previewVideo(options: { command: Arg[]; fileName: string }): Promise<void> {
+  /**
+   * Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. Settles
+   * when ffmpeg has exited, whatever its status; the result tells the exit and ffmpeg's last error line.
+   */
+  previewVideo(options: { command: Arg[]; fileName: string }): Promise<QuietRun> {
     const playlist = joinPath(getTempMediaPath(this.ports.host), `${options.fileName}.m3u8`);
     options.command.push(...previewTailArgs(playlist));
     return this._run(options.command);
