@@ -105,7 +105,7 @@ describe('buildMediaInfo', () => {
       inputPath: '/v/my.holiday.mp4', name: 'my.mp4', imgName: thumbName('/v/my.holiday.mp4'), fileType: 'mp4',
       width: 1080, height: 1920, _duration: 61.4, duration: '00:01:01', size: '1.50KB', bit_rate: 2000000,
       vcodec: 'libx264', display_aspect_ratio: '16:9',
-      video: { codec_name: 'h264', bit_rate: 1800000, profile: 'High', width: 1080, height: 1920 },
+      video: { codec_name: 'h264', bit_rate: 1800000, profile: 'High', width: 1080, height: 1920, rotation: -90 },
       audio: { codec_name: 'aac', bit_rate: 128000 },
       params: { row: 3 },
     });

@@ -201,7 +201,10 @@ export function buildMediaInfo(probe: ProbeResult, inputPath: string, vcodec: st
     vcodec,
     display_aspect_ratio: video?.display_aspect_ratio ?? '',
     video: video
-      ? { codec_name: video.codec_name, bit_rate: video.bit_rate ?? 'N/A', profile: video.profile, width, height }
+      ? {
+        codec_name: video.codec_name, bit_rate: video.bit_rate ?? 'N/A', profile: video.profile, width, height,
+        ...(video.rotation ? { rotation: video.rotation } : {}),
+      }
       : { width: 0, height: 0 },
     audio: audio ? { codec_name: audio.codec_name, bit_rate: audio.bit_rate ?? 'N/A' } : {},
   };

@@ -35,6 +35,8 @@ export interface VideoSummary {
   profile?: string;
   width: number;
   height: number;
+  /** The display-matrix rotation in degrees, only where it is not 0 (a phone clip: -90). */
+  rotation?: number;
 }
 
 export interface AudioSummary {
