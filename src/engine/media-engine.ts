@@ -144,9 +144,9 @@ export class MediaEngine extends EngineCore {
     return readKuxBanner(result.stderr);
   }
 
-  previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
+  async previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
     const out = joinPath(getTempImgPath(this.ports.host), options.outputName);
-    return this._run(thumbnailArgs(options.inputPath, out));
+    await this._run(thumbnailArgs(options.inputPath, out));
   }
 
   _getVideoWidth(stream?: ProbeStream | null): number {
@@ -249,8 +249,8 @@ export class MediaEngine extends EngineCore {
   }
 
   /** Writes frame pictures into the temporary picture folder (`outputName` may hold "%d"). */
-  genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
+  async genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
     options.commandParams.push(joinPath(getTempImgPath(this.ports.host), options.outputName));
-    return this._run(options.commandParams);
+    await this._run(options.commandParams);
   }
 }
