@@ -18,6 +18,8 @@ export interface PageBoot {
   cpuModel: string;
   debug: string;
   installSettings: InstallSettings;
+  /** True only when the DevTools test port is open: enables the routes that exist for tests alone. */
+  testHarness?: boolean;
 }
 
 export interface SyncRequestBody {

@@ -119,6 +119,7 @@ export class DesktopApp {
       cpuModel: os.cpus()[0]?.model ?? '',
       debug: this.o.env.DEBUG ?? '',
       installSettings: { ...this.o.installSettings },
+      testHarness: debugPortOf(this.o.env.VANTERO_DEBUG_PORT) !== null,
     };
     this.opening = true;
     await this.lastBrowserGone;
