@@ -17,9 +17,9 @@ export interface PageBoot {
   platform: string;
   cpuModel: string;
   debug: string;
+  /** VANTERO_DEBUG_PORT is set: outside test tools drive this page, so it exposes its store. */
+  testPort: boolean;
   installSettings: InstallSettings;
-  /** True only when the DevTools test port is open: enables the routes that exist for tests alone. */
-  testHarness?: boolean;
 }
 
 export interface SyncRequestBody {

@@ -1,8 +1,8 @@
 import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
-import Main from '../layout/Main.vue';
+import Main from '../../shell/layout/Main.vue';
+import { toolMenu, type ToolRouteName } from '../../shell/layout/menu';
 import { bootValues } from '../../platform/ui/boot';
-import { toolMenu, type ToolRouteName } from './menu';
 import { pageComponents } from './pages';
 
 /** Pages that exist for end-to-end tests alone, routed only while the DevTools test port is open. */
@@ -13,7 +13,7 @@ const testPages: RouteRecordRaw[] = [
 /** The fixed route table: the nine pages are children of "/", anything else leads back to "/". */
 export function buildRoutes(
   pages: Record<ToolRouteName, Component> = pageComponents,
-  forTests = bootValues().testHarness === true,
+  forTests = bootValues().testPort === true,
 ): RouteRecordRaw[] {
   return [{
     path: '/',
