@@ -33,6 +33,8 @@ export interface ServiceCalls {
   chmod: { params: { path: string; mode: number }; result: null };
   readFile: { params: { path: string }; result: string /* base64 */ };
   unlink: { params: { path: string }; result: null };
+  /** The part file of `output` (common/part-file) becomes `output` (keep) or is removed. */
+  renamePart: { params: { output: string; keep: boolean }; result: null };
   openPath: { params: { path: string }; result: null };
   openExternal: { params: { url: string }; result: null };
   pickFolder: { params: { title?: string; defaultPath?: string }; result: string | null };

@@ -16,6 +16,8 @@ function files(stat: Partial<FileStat> | Error, chmodFails = false): FileAccess 
     },
     readFile: async () => new Uint8Array(),
     unlink: async () => undefined,
+    commitPart: async () => undefined,
+    discardPart: async () => undefined,
   };
 }
 

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import type { HostMessage } from '../../common/bridge-protocol';
 import { checkProgram } from './bridge-checks';
+import { removePartOutput } from './part-files';
 
 export type BrokerSink = (message: HostMessage) => void;
 
@@ -13,6 +14,8 @@ const SIGNALS = new Set(['SIGINT', 'SIGTERM', 'SIGKILL']);
  */
 export class ProcessBroker {
   private readonly running = new Map<number, ChildProcess>();
+  /** The argument lists of the running processes: what a run ended here was writing. */
+  private readonly argLists = new WeakMap<ChildProcess, readonly string[]>();
 
   constructor(
     private readonly allowed: () => readonly string[],
@@ -32,6 +35,7 @@ export class ProcessBroker {
     }
     const child = spawn(program, [...args], { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
     this.running.set(id, child);
+    this.argLists.set(child, args);
     // Keep multi-byte characters whole across blocks.
     const out = new StringDecoder('utf8');
     const err = new StringDecoder('utf8');
@@ -69,7 +73,10 @@ export class ProcessBroker {
     return child.kill(this.platform === 'win32' ? 'SIGTERM' : (signal as NodeJS.Signals));
   }
 
-  /** Ends every process of this window; resolves once they have exited (at most after a second). */
+  /**
+   * Ends every process of this window; resolves once they have exited (at most after a second) and the
+   * part files of the conversions among them are gone (the page is no longer there to remove them).
+   */
   endAll(): Promise<void> {
     const children = [...this.running.values()];
     this.running.clear();
@@ -81,7 +88,7 @@ export class ProcessBroker {
         resolve();
       });
       child.kill('SIGKILL');
-    }));
+    }).then(() => removePartOutput(this.argLists.get(child) ?? [])));
     return Promise.all(exits).then(() => undefined);
   }
 

@@ -1,5 +1,6 @@
 import { FILE_REGISTRY } from '../../common/bridge-protocol';
 import type { ServiceHandler } from './bridge';
+import { renamePart } from './part-files';
 import { chmodFile, openExternal, openPath, pickFolder, readFileBase64, statFile, unlinkFile } from './services';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -24,6 +25,8 @@ export function serviceHandler(ctx: ServiceContext): ServiceHandler {
         return readFileBase64(p.path);
       case 'unlink':
         return unlinkFile(p.path);
+      case 'renamePart':
+        return renamePart(p.output, p.keep === true);
       case 'openPath':
         return openPath(p.path, ctx.platform);
       case 'openExternal':

@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import type { FileAccess } from '../../engine/ports';
+import { renamePart } from '../host/part-files';
 
 export function createFileAccess(): FileAccess {
   const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
@@ -18,5 +19,7 @@ export function createFileAccess(): FileAccess {
     chmod: (path, mode) => fs.chmod(path, mode),
     readFile: async (path) => new Uint8Array(await fs.readFile(path)),
     unlink: (path) => fs.unlink(path),
+    commitPart: async (output) => void (await renamePart(output, true)),
+    discardPart: async (output) => void (await renamePart(output, false)),
   };
 }

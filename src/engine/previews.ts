@@ -1,0 +1,58 @@
+import { joinPath } from '../common/paths';
+import { playlistName } from '../common/preview-name';
+import { previewTailArgs, publishStreamsArgs, thumbnailArgs } from './builders';
+import { getTempImgPath, getTempMediaPath } from './helpers-host';
+import { ffmpegLog } from './log';
+import type { HostChannel } from './ports';
+import type { Arg } from './types';
+
+export interface PreviewDeps {
+  host: HostChannel;
+  /** The engine's quiet run (pre-flight first), optionally sharing a pre-flight run already started. */
+  run(args: Arg[], preflight?: Promise<void>): Promise<void>;
+  /** Starts the pre-flight run of the engine's ffmpeg now. */
+  preflight(): Promise<void>;
+  /** The video encoder chosen now. */
+  vcodec(): Promise<string>;
+}
+
+function now(): string {
+  return new Date().toLocaleString();
+}
+
+/** HLS previews in the temporary media folder and pictures in the temporary picture folder. */
+export class Previews {
+  constructor(private readonly deps: PreviewDeps) {}
+
+  /** A copy-only HLS preview of a whole source. Always settles. */
+  async publishStreams(options: { inputPath: string; command?: string }): Promise<void> {
+    ffmpegLog('publishStreams start convert m3u8... time: ', now());
+    const preflight = this.deps.preflight();
+    try {
+      const vcodec = await this.deps.vcodec();
+      const playlist = joinPath(getTempMediaPath(this.deps.host), playlistName(options.inputPath));
+      await this.deps.run(publishStreamsArgs(options.inputPath, vcodec, playlist), preflight);
+      ffmpegLog('publishStreams convert m3u8 done... time: ', now());
+    } catch (error) {
+      ffmpegLog('publishStreams: %O', error);
+    }
+  }
+
+  /** Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. */
+  previewVideo(options: { command: Arg[]; fileName: string }): Promise<void> {
+    const playlist = joinPath(getTempMediaPath(this.deps.host), `${options.fileName}.m3u8`);
+    options.command.push(...previewTailArgs(playlist));
+    return this.deps.run(options.command);
+  }
+
+  /** Writes frame pictures into the temporary picture folder (`outputName` may hold "%d"). */
+  genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
+    options.commandParams.push(joinPath(getTempImgPath(this.deps.host), options.outputName));
+    return this.deps.run(options.commandParams);
+  }
+
+  /** The thumbnail arguments of a source, written as `outputName` in the temporary picture folder. */
+  thumbnailArgs(inputPath: string, outputName: string): Arg[] {
+    return thumbnailArgs(inputPath, joinPath(getTempImgPath(this.deps.host), outputName));
+  }
+}
