@@ -121,7 +121,8 @@ export class ConversionRunner {
       if (ended) return;
       ended = true;
       this.running.delete(proc);
-      void this.finish(conversion, plan, { code, signal, stopped: this.interrupted.has(proc) }, lines.lines());
+      this.finish(conversion, plan, { code, signal, stopped: this.interrupted.has(proc) }, lines.lines())
+        .catch((error) => ffmpegLog('finish of a conversion failed: %O', error));
     });
     proc.onError((error) => {
       if (ended) return;
