@@ -17,6 +17,8 @@ export interface PageBoot {
   platform: string;
   cpuModel: string;
   debug: string;
+  /** VANTERO_DEBUG_PORT is set: outside test tools drive this page, so it exposes its store. */
+  testPort: boolean;
   installSettings: InstallSettings;
 }
 
@@ -31,7 +33,6 @@ export type SyncResponseBody = { ok: true; answer: unknown } | { ok: false; erro
 export interface ServiceCalls {
   stat: { params: { path: string }; result: WireStat };
   chmod: { params: { path: string; mode: number }; result: null };
-  readFile: { params: { path: string }; result: string /* base64 */ };
   unlink: { params: { path: string }; result: null };
   /** The part file of `output` (common/part-file) becomes `output` (keep) or is removed. */
   renamePart: { params: { output: string; keep: boolean }; result: null };

@@ -48,7 +48,7 @@ function setup(options: { commitFails?: boolean } = {}) {
       send: () => undefined, on: () => undefined, off: () => undefined,
     },
     files: {
-      stat: () => Promise.reject(new Error('none')), chmod: async () => undefined, readFile: async () => new Uint8Array(), unlink: async () => undefined,
+      stat: () => Promise.reject(new Error('none')), chmod: async () => undefined, unlink: async () => undefined,
       commitPart: async (output) => {
         parts.push(`commit ${output}`);
         if (options.commitFails) throw new Error('EXDEV');

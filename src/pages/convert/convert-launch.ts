@@ -1,7 +1,7 @@
 import { buildConvertArgs } from '../../common/convert-args';
 import type { ConvertOptions, FailCallback } from '../../common/engine-contract';
-import type { RunHandlers, RunParams } from '../tasklist/queue';
-import type { TaskItem } from '../tasklist/task-item';
+import type { RunHandlers, RunParams } from '../../tasks/queue';
+import type { TaskItem } from '../../tasks/task-item';
 
 /** The options record handed to the engine for "convertVideo". */
 export type ConvertVideoOptions = ConvertOptions<RunParams> & {

@@ -17,13 +17,14 @@ async function partFile(part: string): Promise<boolean> {
 /**
  * The end of a run that wrote `output` through its part file: the part file becomes `output` (keep)
  * or is removed. Acts only on the hidden part name beside `output`, never on `output` itself or
- * anything else, whatever the page asks.
+ * anything else, whatever the page asks; `mayTouch` says which folders' files may change at all.
  */
-export async function renamePart(output: unknown, keep: boolean): Promise<null> {
+export async function renamePart(output: unknown, keep: boolean, mayTouch: (file: string) => boolean): Promise<null> {
   if (typeof output !== 'string' || !path.isAbsolute(output) || output.includes('\0')) throw new Error('an absolute output path is needed');
   const name = path.basename(output);
   if (!name || name === '.' || name === '..' || isPartName(name) || output.endsWith(path.sep)) throw new Error(`not an output file: ${output}`);
   const part = partPathFor(output);
+  if (!mayTouch(part)) throw new Error(`not in an output folder: ${output}`);
   const present = await partFile(part);
   if (keep) {
     if (!present) throw new Error(`ffmpeg wrote no file: ${name}`);

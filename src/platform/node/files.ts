@@ -2,6 +2,9 @@ import fs from 'node:fs/promises';
 import type { FileAccess } from '../../engine/ports';
 import { renamePart } from '../host/part-files';
 
+// The engine in plain Node acts for its own process: no page to keep in bounds.
+const anywhere = (): boolean => true;
+
 export function createFileAccess(): FileAccess {
   const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
   return {
@@ -17,9 +20,8 @@ export function createFileAccess(): FileAccess {
       };
     },
     chmod: (path, mode) => fs.chmod(path, mode),
-    readFile: async (path) => new Uint8Array(await fs.readFile(path)),
     unlink: (path) => fs.unlink(path),
-    commitPart: async (output) => void (await renamePart(output, true)),
-    discardPart: async (output) => void (await renamePart(output, false)),
+    commitPart: async (output) => void (await renamePart(output, true, anywhere)),
+    discardPart: async (output) => void (await renamePart(output, false, anywhere)),
   };
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
-import PagePlaceholder from '../pages/PagePlaceholder.vue';
-import type { ToolRouteName } from './menu';
+import PagePlaceholder from '../../shell/pages/PagePlaceholder.vue';
+import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
 
 /** Which component each tool route shows. A page replaces its placeholder with one line here. */

@@ -8,9 +8,10 @@ import hotkeys from 'hotkeys-js';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { shell } from '../platform/ui';
+import { bootValues } from '../platform/ui/boot';
 import { setEnginePorts } from '../engine/ports';
-import { setLogSelector } from './log';
-import { ShellKey } from './shell-key';
+import { setLogSelector } from '../shell/log';
+import { ShellKey } from '../shell/shell-key';
 import { store } from './store';
 import { createAppRouter } from './router';
 import App from './App.vue';
@@ -19,6 +20,8 @@ import App from './App.vue';
 setLogSelector(shell.debug);
 // Before any engine is made: engines take their ports from here.
 setEnginePorts(shell.enginePorts());
+// No reload, no close past the app's own flow, no file opened by a drop outside a drop area.
+shell.guardPage();
 dayjs.locale('zh-cn');
 // hotkeys-js keeps its default filter: shortcuts are ignored while typing in inputs and text areas.
 
@@ -33,5 +36,6 @@ app.config.globalProperties.$hotkeys = hotkeys;
 
 app.mount('#app');
 
-// Tests and the screenshot script read and drive the store from outside the page.
-(window as unknown as { __vanteroStore?: typeof store }).__vanteroStore = store;
+// Tests and the screenshot script read and drive the store from outside the page; they open the
+// DevTools port, and only then is the store reachable from the window.
+if (bootValues().testPort) (window as unknown as { __vanteroStore?: typeof store }).__vanteroStore = store;

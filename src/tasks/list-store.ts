@@ -1,6 +1,6 @@
 import type { Module, MutationTree } from 'vuex';
-import type { FinishResult } from '../../common/engine-contract';
-import { uniqueName } from '../../common/helpers';
+import type { FinishResult } from '../common/engine-contract';
+import { uniqueName } from '../common/helpers';
 import { TaskStatus, type SegmentLike, type TaskItem } from './task-item';
 
 export type { FinishResult };
