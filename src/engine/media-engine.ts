@@ -2,6 +2,7 @@ import { buildMediaInfo, frameRate, gatherSourceMeta, videoHeight, videoWidth, t
 import type { MediaInfo, SourceMeta } from '../common/media-info';
 import { fileExtension, fileStem, nameWithoutExtension } from '../common/paths';
 import { thumbName } from '../common/preview-name';
+import type { PreviewStreams } from '../common/preview-stream';
 import { convertGifArgs, convertVideoArgs, segVideoArgs } from './builders';
 import { newConversion, type Conversion } from './conversion';
 import { ConversionRunner } from './conversion-runner';
@@ -21,6 +22,14 @@ import type {
 } from './types';
 
 const BUILDERS: Record<CommandName, true> = { convertVideo: true, segVideo: true, convertGIF: true };
+
+/** The first video and audio stream of a probe, as the preview decision reads them. */
+function previewStreams(probe: ProbeResult): PreviewStreams {
+  return {
+    video: probe.streams.find((s) => s.codec_type === 'video'),
+    audio: probe.streams.find((s) => s.codec_type === 'audio'),
+  };
+}
 
 /** What `spawnFFmpeg` may be told besides the list and the callbacks. */
 export interface SpawnOptions<E extends object> {
@@ -71,6 +80,7 @@ export class MediaEngine {
       run: (args, preflight) => this._run(args, preflight),
       preflight: () => this.checks.started(this.ffmpegPath),
       vcodec: () => this.getAvailableHwaccels(),
+      streams: (inputPath) => this._getInfo(inputPath).then(previewStreams, () => ({})),
     });
     this.locateTools();
   }
@@ -330,7 +340,7 @@ export class MediaEngine {
 
   // ---- previews and pictures ----
 
-  /** A copy-only HLS preview of a whole source in the temporary media folder. Always settles. */
+  /** The HLS preview of a whole source in the temporary media folder (copied or re-encoded). Always settles. */
   publishStreams(options: { inputPath: string; command?: string }): Promise<void> {
     return this.previews.publishStreams(options);
   }

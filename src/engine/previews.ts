@@ -1,6 +1,7 @@
 import { joinPath } from '../common/paths';
 import { playlistName } from '../common/preview-name';
-import { previewTailArgs, publishStreamsArgs, thumbnailArgs } from './builders';
+import { previewStreamArgs, type PreviewStreams } from '../common/preview-stream';
+import { previewTailArgs, thumbnailArgs } from './builders';
 import { getTempImgPath, getTempMediaPath } from './helpers-host';
 import { ffmpegLog } from './log';
 import type { HostChannel } from './ports';
@@ -14,6 +15,8 @@ export interface PreviewDeps {
   preflight(): Promise<void>;
   /** The video encoder chosen now. */
   vcodec(): Promise<string>;
+  /** The first video and audio stream of a source (empty when it cannot be probed). */
+  streams(inputPath: string): Promise<PreviewStreams>;
 }
 
 function now(): string {
@@ -24,14 +27,16 @@ function now(): string {
 export class Previews {
   constructor(private readonly deps: PreviewDeps) {}
 
-  /** A copy-only HLS preview of a whole source. Always settles. */
+  /** The HLS preview of a whole source: a copy where it plays, else a fast re-encode. Always settles. */
   async publishStreams(options: { inputPath: string; command?: string }): Promise<void> {
     ffmpegLog('publishStreams start convert m3u8... time: ', now());
     const preflight = this.deps.preflight();
     try {
       const vcodec = await this.deps.vcodec();
       const playlist = joinPath(getTempMediaPath(this.deps.host), playlistName(options.inputPath));
-      await this.deps.run(publishStreamsArgs(options.inputPath, vcodec, playlist), preflight);
+      // The copy plays only where the player takes the source's picture as it is; the probe tells.
+      const streams = await this.deps.streams(options.inputPath);
+      await this.deps.run(previewStreamArgs(options.inputPath, streams, vcodec, playlist), preflight);
       ffmpegLog('publishStreams convert m3u8 done... time: ', now());
     } catch (error) {
       ffmpegLog('publishStreams: %O', error);
