@@ -63,6 +63,13 @@ describe('the reason of a failed run', () => {
     ['an unknown encoder', `${BANNER}Unknown encoder 'amr_nb'\n`, 1, null, "Unknown encoder 'amr_nb'"],
     ['a folder that cannot be written', `${BANNER}${MAPPING}/out/ro/x.mp4: Permission denied\n`, 1, null, '/out/ro/x.mp4: Permission denied'],
     ['a muxer that refuses a codec', RAW_MKV, 1, null, 'Raw RGB is not supported Natively in Matroska, you can use AVI or NUT or'],
+    ['a filter that does not exist', `${BANNER}${MAPPING}[AVFilterGraph @ 0x55907c704b80] No such filter: 'nosuchfilter'
+Error reinitializing filters!
+Failed to inject frame into filter network: Invalid argument
+Error while processing the decoded data for stream #0:0
+[aac @ 0x55907b6ef340] Qavg: 101.068
+Conversion failed!
+`, 1, null, "No such filter: 'nosuchfilter'"],
     ['only a generic error line', `${BANNER}${MAPPING}Error while filtering: Cannot allocate memory\n`, 1, null, 'Error while filtering: Cannot allocate memory'],
     ['only noise after the banner', `${BANNER}${MAPPING}${OUTPUT}[aac @ 0x5] Qavg: 111.163\nConversion failed!\n`, 1, null, 'ffmpeg 退出码 1'],
     ['a kill by signal', `${BANNER}${MAPPING}frame=  10 fps=0.0 q=28.0 size=  1kB time=00:00:00.40 bitrate= 1.0kbits/s speed=1x    \r`, null, 'SIGKILL', 'ffmpeg 被意外终止（SIGKILL）'],

@@ -44,7 +44,7 @@ export function stderrLines(text: string): string[] {
 
 // Lines that name a cause, in preference to everything else.
 const CAUSES = [
-  /No space left on device/i, /No such file or directory/i, /Permission denied/i, /Read-only file system/i,
+  /No space left on device/i, /\bNo such\b/i, /Permission denied/i, /Read-only file system/i,
   /Disk quota exceeded/i, /File too large/i, /Cannot allocate memory/i, /Unknown (encoder|decoder)/i,
   /\bnot valid\b/i, /\bInvalid\b/i, /\bnot supported\b/i, /Unrecognized option/i, /\bnot found\b/i,
   /does not contain any stream/i,
@@ -56,6 +56,10 @@ const DESCRIPTION = [
   /^(Input|Output) #\d/, /^Stream (#|mapping:)/, /^Duration: /, /^Metadata:$/, /^Side data:/, /^ffmpeg version /,
   /^built with /, /^configuration: /, /^lib\w+\s+\d+\./, /^[A-Za-z_][\w. -]*?\s+:\s/,
 ];
+// Follow-ups of a refused filter graph: they repeat no cause ("Invalid argument" of the graph's refusal).
+const FOLLOW_UPS = [
+  /^Error reinitializing filters!$/, /^Failed to inject frame into filter network/, /^Error while processing the decoded data for stream/,
+];
 // Statistics and closing words that say nothing about a failure.
 const NOISE = [
   /^Conversion failed!$/, /^Press \[q\]/, /^video:\S+ audio:/, /^[A-Za-z_]\w*:\s/,
@@ -64,7 +68,7 @@ const NOISE = [
 const ADDRESS_PREFIX = /^\[[^\]]+ @ 0x[0-9a-f]+\]\s*/;
 
 const matches = (res: readonly RegExp[]) => (line: string): boolean => res.some((re) => re.test(line));
-const isDescription = matches(DESCRIPTION);
+const isDescription = matches([...DESCRIPTION, ...FOLLOW_UPS]);
 const isNoise = matches(NOISE);
 
 /** How a run ended, as far as its reason goes. */

@@ -18,7 +18,7 @@ import { extractProgress, extractSwfProgress, parseProgressLine, type StageShare
 import { asError, runQuiet } from './runner';
 import { locateTools, type ToolPaths } from './tools';
 import type {
-  Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute, FailCallback, FinishCallback, ProgressCallback,
+  Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute, FailCallback, FinishCallback, ProgressCallback, QuietRun,
 } from './types';
 
 const BUILDERS: Record<CommandName, true> = { convertVideo: true, segVideo: true, convertGIF: true };
@@ -203,7 +203,7 @@ export class MediaEngine {
    * Runs ffmpeg for a preview, thumbnail or picture; settles when it ends, whatever its exit code.
    * A failed pre-flight run rejects at once, but the process is started all the same.
    */
-  async _run(args: Arg[], preflight?: Promise<void>): Promise<void> {
+  async _run(args: Arg[], preflight?: Promise<void>): Promise<QuietRun> {
     ffmpegLog(args.join(' '));
     const program = this.ffmpegPath;
     let preflightError: Error | undefined;
@@ -286,8 +286,8 @@ export class MediaEngine {
     return this.prober.kuxMeta(this.ffmpegPath, path);
   }
 
-  previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
-    return this._run(this.previews.thumbnailArgs(options.inputPath, options.outputName));
+  async previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
+    await this._run(this.previews.thumbnailArgs(options.inputPath, options.outputName));
   }
 
   _getVideoWidth(stream?: ProbeStream | null): number {
@@ -345,8 +345,11 @@ export class MediaEngine {
     return this.previews.publishStreams(options);
   }
 
-  /** Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. */
-  previewVideo(options: { command: Arg[]; fileName: string }): Promise<void> {
+  /**
+   * Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. Settles
+   * when ffmpeg has exited, whatever its status; the result tells the exit and why it failed.
+   */
+  previewVideo(options: { command: Arg[]; fileName: string }): Promise<QuietRun> {
     return this.previews.previewVideo(options);
   }
 

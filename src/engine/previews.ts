@@ -5,12 +5,12 @@ import { previewTailArgs, thumbnailArgs } from './builders';
 import { getTempImgPath, getTempMediaPath } from './helpers-host';
 import { ffmpegLog } from './log';
 import type { HostChannel } from './ports';
-import type { Arg } from './types';
+import type { Arg, QuietRun } from './types';
 
 export interface PreviewDeps {
   host: HostChannel;
   /** The engine's quiet run (pre-flight first), optionally sharing a pre-flight run already started. */
-  run(args: Arg[], preflight?: Promise<void>): Promise<void>;
+  run(args: Arg[], preflight?: Promise<void>): Promise<QuietRun>;
   /** Starts the pre-flight run of the engine's ffmpeg now. */
   preflight(): Promise<void>;
   /** The video encoder chosen now. */
@@ -44,16 +44,16 @@ export class Previews {
   }
 
   /** Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. */
-  previewVideo(options: { command: Arg[]; fileName: string }): Promise<void> {
+  previewVideo(options: { command: Arg[]; fileName: string }): Promise<QuietRun> {
     const playlist = joinPath(getTempMediaPath(this.deps.host), `${options.fileName}.m3u8`);
     options.command.push(...previewTailArgs(playlist));
     return this.deps.run(options.command);
   }
 
   /** Writes frame pictures into the temporary picture folder (`outputName` may hold "%d"). */
-  genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
+  async genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
     options.commandParams.push(joinPath(getTempImgPath(this.deps.host), options.outputName));
-    return this.deps.run(options.commandParams);
+    await this.deps.run(options.commandParams);
   }
 
   /** The thumbnail arguments of a source, written as `outputName` in the temporary picture folder. */

@@ -1,7 +1,7 @@
-import { failureReason, stderrLines } from './failure-reason';
+import { failureReason, StderrLines, stderrLines } from './failure-reason';
 import { ffmpegLog } from './log';
 import type { ProcessRunner, ToolProcess } from './ports';
-import type { Arg } from './types';
+import type { Arg, QuietRun } from './types';
 
 export interface RunResult {
   code: number | null;
@@ -56,10 +56,10 @@ export async function runChecked(runner: ProcessRunner, program: string, args: r
 }
 
 /**
- * Runs a program whose output nobody reads (previews, thumbnails, pictures); settles when it ends,
- * whatever its exit code. Such a run is no conversion: `stop` leaves it alone.
+ * Runs a program for a preview, thumbnail or picture; settles when it ends, whatever its exit code,
+ * with the reason of a failure. Such a run is no conversion: `stop` leaves it alone.
  */
-export function runQuiet(runner: ProcessRunner, program: string, args: readonly Arg[]): Promise<void> {
+export function runQuiet(runner: ProcessRunner, program: string, args: readonly Arg[]): Promise<QuietRun> {
   return new Promise((resolve, reject) => {
     let proc: ToolProcess;
     try {
@@ -68,8 +68,9 @@ export function runQuiet(runner: ProcessRunner, program: string, args: readonly 
       reject(asError(error));
       return;
     }
-    proc.onStderr(() => undefined);
-    proc.onExit(() => resolve());
+    const lines = new StderrLines();
+    proc.onStderr((chunk) => lines.push(chunk));
+    proc.onExit((code, signal) => resolve({ code, signal, errorLine: failureReason(lines.lines(), { code, signal, stopped: false }) }));
     proc.onError((error) => {
       ffmpegLog('core _run stderr on data: %s', error);
       reject(error);

@@ -19,6 +19,14 @@ export interface BuildRequest {
   format?: string;
 }
 
+/** How a quiet run (preview, picture) ended: it settles whatever the exit status; callers judge it. */
+export interface QuietRun {
+  code: number | null;
+  signal: string | null;
+  /** Why it failed, chosen as for a conversion ("" when it succeeded). */
+  errorLine: string;
+}
+
 /** One progress line, read. */
 export interface ProgressSample {
   frames: number;
