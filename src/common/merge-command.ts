@@ -1,6 +1,6 @@
 import { audioCodecFor3gp } from './codecs';
 import { safeOutputName } from './convert-args';
-import type { Arg } from './edit-command';
+import type { Arg } from './engine-contract';
 import { noBitrateTypes, timeToSeconds } from './helpers';
 import type { MediaInfo } from './media-info';
 import { muxerArgs } from './muxer-command';
