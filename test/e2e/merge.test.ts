@@ -170,7 +170,10 @@ describe('the merge page', () => {
     await page.waitForSelector('.el-select-dropdown', { hidden: true });
     await click(page, '.merging-item .status-button');
     await waitState('s.list[0].failure !== ""');
-    expect((await mergeState()).list[0].status).toBe(0);
+    const failed = (await mergeState()).list[0];
+    expect(failed.status).toBe(0);
+    const out = await page.evaluate(() => (window as unknown as AppWindow).__vanteroStore.state.GlobalParams.outputPath);
+    expect(fs.readdirSync(out).filter((f) => f.includes(failed.target.name))).toEqual([]);
     expect(await page.$eval('.merging-item .failure', (e) => e.textContent ?? '')).toMatch(/^转换失败：.+/);
     expect(await page.$eval('.merging-item .status-button', (e) => e.textContent?.trim())).toBe('开始合并');
   });
