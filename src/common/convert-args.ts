@@ -1,6 +1,7 @@
 import { audioCodecFor3gp } from './codecs';
 import { cachedTypes, noBitrateTypes, spanSeconds } from './helpers';
 import { muxerArgs } from './muxer-command';
+import { joinPath } from './paths';
 
 /** The source fields the conversion's argument list reads. */
 export interface ConvertSource {
@@ -61,7 +62,7 @@ export function safeOutputName(name: string): string {
 
 /** The output file of a conversion: folder, "/", name, ".", type. */
 export function outputFile(outputFolder: string, target: Pick<ConvertTarget, 'name' | 'fileType'>): string {
-  return `${outputFolder}/${safeOutputName(target.name)}.${target.fileType}`;
+  return joinPath(outputFolder, `${safeOutputName(target.name)}.${target.fileType}`);
 }
 
 function segmentArgs(seg: ConvertSegment, inputPath: string): string[] {

@@ -1,7 +1,7 @@
 import type {
   AudioData, CutData, DownsizingData, EditMeta, EditRecord, EffectsData, MarkData, PreviewRecord, SectionCode,
 } from '../../common/edit-record';
-import { uniqueName } from '../../common/helpers';
+import { deepCopy, uniqueName } from '../../common/helpers';
 import type { AudioSummary, VideoSummary } from '../../common/media-info';
 import { previewAddress } from '../../common/preview-name';
 import { TaskStatus } from '../../tasks/task-item';
@@ -70,9 +70,6 @@ export function openingDownsizing(source: EditSource, preview: PreviewRecord): D
   };
 }
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 /**
  * The record the editor opens with. A saved record comes back as saved (a copy through its text form),
@@ -86,13 +83,13 @@ export function buildEditorRecord(
 ): EditRecord & { meta: EditMeta } {
   const preview = (code: SectionCode) => freshPreview(source, code, mediaServer, newId);
   const record: EditRecord = saved && Object.keys(saved).length > 0
-    ? copy(saved)
+    ? deepCopy(saved)
     : {
       effectsData: { light: 0, saturation: 1, contrast: 1, code: '', command: '', preview: preview('effectsData') } satisfies EffectsData,
       downsizingData: openingDownsizing(source, preview('downsizingData')),
       audioData: { voiceList: [], oldVolume: 0.5, newVolume: 1, time: '00:00:00', preview: preview('audioData') } satisfies AudioData,
     };
-  const meta: EditMeta = copy({
+  const meta: EditMeta = deepCopy({
     video: source.video ?? { width: 0, height: 0 },
     audio: source.audio ?? {},
     videoName: source.name,

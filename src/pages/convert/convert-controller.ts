@@ -1,5 +1,6 @@
 import type { FormatChoice } from '../../common/format-catalogue';
 import type { SegmentRecord } from '../../common/segment-record';
+import { PLACEHOLDER_TYPES } from '../../common/source-types';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
 import type { TaskListState } from '../../tasks/list-store';
 import { createTaskQueue } from '../../tasks/queue';
@@ -33,9 +34,6 @@ export interface ConvertUi {
   confirm(text: string): Promise<boolean>;
   log(format: string, ...args: unknown[]): void;
 }
-
-/** The source types that have no segment dialog. */
-export const uneditableTypes: readonly string[] = ['qsv', 'kux', 'qlv', 'swf'];
 
 /**
  * The conversion page's operations. Made once for the run of the application, so a batch goes on
@@ -111,7 +109,8 @@ export function createConvertController(store: ConvertRootStore, engine: Convert
   function canEdit(index: number): boolean {
     const item = list().list[index];
     if (!item) return false;
-    if (uneditableTypes.includes(String(item.src.fileType ?? '').toLowerCase())) {
+    // A placeholder source has no frames to segment.
+    if (PLACEHOLDER_TYPES.includes(String(item.src.fileType ?? '').toLowerCase())) {
       ui.error('该格式不支持编辑');
       return false;
     }
