@@ -1,4 +1,4 @@
-import type { Module, MutationTree } from 'vuex';
+import type { MutationTree } from 'vuex';
 import { uniqueName } from '../common/helpers';
 import { TaskStatus, type SegmentLike, type TaskItem } from './task-item';
 
@@ -220,15 +220,16 @@ export const taskListMutations: Mutations<TaskItem> = {
 };
 
 /** Options of `createTaskListModule`: the page's own state fields and mutations, or replacements. */
-export interface TaskListModuleOptions<E extends object> {
+export interface TaskListModuleOptions<E extends object, M> {
   /** Extra state fields of the page, merged over the shared ones. */
   state?: () => E;
   /**
    * Extra mutations, or replacements of shared ones under the same name (e.g. a `stopProgress`
    * that also clears `progress`). A replacement can call the shared one from `taskListMutations`.
    */
-  mutations?: MutationTree<TaskListState & E>;
+  mutations?: M;
 }
+
 
 /**
  * A namespaced store module holding one page's list, with every shared mutation.
@@ -240,12 +241,13 @@ export interface TaskListModuleOptions<E extends object> {
  *   },
  * });
  */
-export function createTaskListModule<E extends object = object, R = unknown>(
-  options: TaskListModuleOptions<E> = {},
-): Module<TaskListState & E, R> {
+export function createTaskListModule<E extends object = object, M extends MutationTree<TaskListState & E> = Record<never, never>>(
+  options: TaskListModuleOptions<E, M> = {},
+) {
   return {
-    namespaced: true,
-    state: () => ({ ...createTaskListState(), ...(options.state?.() ?? ({} as E)) }),
-    mutations: { ...(taskListMutations as unknown as MutationTree<TaskListState & E>), ...options.mutations },
+    namespaced: true as const,
+    state: (): TaskListState & E => ({ ...createTaskListState(), ...(options.state?.() ?? ({} as E)) }),
+    // A replacement keeps its shared one's name and payload, so the pair types as the page's own.
+    mutations: { ...taskListMutations, ...options.mutations } as Mutations<TaskItem> & M,
   };
 }

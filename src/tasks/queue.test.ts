@@ -282,7 +282,7 @@ describe('changes that send items back to pending', () => {
   test('a replaced mutation of a page module is used, the others stay shared', () => {
     const module = createTaskListModule({
       mutations: {
-        stopProgress(state, payload: { index: number }) {
+        stopProgress(state: TaskListState, payload: { index: number }) {
           taskListMutations.stopProgress(state, payload);
           state.list[payload.index].progress = 0;
         },

@@ -1,4 +1,3 @@
-import type { Module } from 'vuex';
 import type { AudioData, VoiceTrack } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
 import { placeholderPreview } from './placeholders';
@@ -10,7 +9,7 @@ export interface VideoDubbingOwnState {
 export type VideoDubbingState = TaskListState & VideoDubbingOwnState;
 
 export const videoDubbingMutations = {
-  setFormData(state: VideoDubbingOwnState, section: AudioData) {
+  setFormData(state: VideoDubbingOwnState, section: Partial<AudioData>) {
     state.formData = section;
   },
   /** Appends a probed track. */
@@ -27,8 +26,8 @@ export const videoDubbingMutations = {
 };
 
 /** The added-audio section of the editor, and the dubbing page's task list. */
-export const VideoDubbing: Module<VideoDubbingState, unknown> = createTaskListModule<VideoDubbingOwnState>({
-  state: () => ({
+export const VideoDubbing = createTaskListModule({
+  state: (): VideoDubbingOwnState => ({
     formData: { voiceList: [], oldVolume: 0.5, newVolume: 1, time: '00:00:00', preview: placeholderPreview('audioData') },
   }),
   mutations: videoDubbingMutations,

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { createStore, type Store } from 'vuex';
+import { createStore } from 'vuex';
 import { buildEditCommand } from '../../common/edit-command';
 import type { EditRecord, MarkBox } from '../../common/edit-record';
 import { previewAddress } from '../../common/preview-name';
 import { TaskStatus } from '../../tasks/task-item';
 import { buildEditorRecord, chosenFileSize, createEditorOperations, type EditableItem, type EditSource } from './editor-data';
-import { editModules, type EditRootState } from './index';
+import { editModules } from './index';
+import { typedStore } from '../../shell/store/typed-store';
 
 const SERVER = 'http://127.0.0.1:5000/temp/media';
 
@@ -60,7 +61,7 @@ describe('buildEditorRecord', () => {
 
 describe('opening and saving the editor on a page item', () => {
   function page(status: number = TaskStatus.Pending) {
-    const store = createStore({ modules: editModules }) as Store<EditRootState>;
+    const store = typedStore<typeof editModules>(createStore({ modules: editModules }));
     const items: EditableItem[] = [{ src: source(), target: { name: 'clip_1', editor: {} }, status }];
     const ops = createEditorOperations({
       item: (i) => items[i], mediaServer: () => SERVER, commit: store.commit, newId,

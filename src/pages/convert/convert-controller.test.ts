@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { createStore, type Store } from 'vuex';
+import { createStore } from 'vuex';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+import { typedStore } from '../../shell/store/typed-store';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
 import { GlobalParams } from '../../shell/store/GlobalParams';
 import { makeClip, probe, tempDir } from '../../../test/fixtures/media';
-import type { TaskListState } from '../../tasks/list-store';
-import { createConvertController, type ConvertController } from './convert-controller';
+import { createConvertController, type ConvertController, type ConvertModules, type ConvertRootStore } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 
-interface Root { VideoFormat: TaskListState; GlobalParams: { outputPath: string } }
 
 let node: NodeEngine;
-let store: Store<Root>;
+let store: ConvertRootStore;
 let page: ConvertController;
 let dir: string;
 let out: string;
@@ -34,7 +34,7 @@ beforeAll(async () => {
   dir = tempDir('vantero-convert-');
   out = path.join(dir, 'out');
   node = await createNodeEngine({ userDataDir: path.join(dir, 'user') });
-  store = createStore<Root>({ modules: { VideoFormat, GlobalParams } as never });
+  store = typedStore<ConvertModules>(createStore({ modules: { VideoFormat, GlobalParams, FormatSetting } }));
   store.commit('GlobalParams/setOutputPath', out);
   page = createConvertController(store, node.engine, {
     message: vi.fn(), error: (t) => errors.push(t), confirm: async () => true, log: () => undefined,

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
-import { createAppStore } from '../boot/store';
-import { fakeShell } from './testing/fake-shell';
+import { createAppStore, type AppModules } from './store';
+import { typedStore } from '../shell/store/typed-store';
+import { fakeShell } from '../shell/testing/fake-shell';
 import { runStartSequence, START_FAILED } from './start-sequence';
-import { settle } from './testing/mount';
+import { settle } from '../shell/testing/mount';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -16,7 +17,7 @@ function start(ffmpegRuns: boolean) {
   });
   const store = createAppStore();
   let checkedAfter = -1;
-  runStartSequence(shell, store, (onFailure) => {
+  runStartSequence(shell, typedStore<AppModules>(store), (onFailure) => {
     checkedAfter = shell.syncCalls.length;
     if (!ffmpegRuns) onFailure();
   });
@@ -44,7 +45,7 @@ describe('start sequence', () => {
     }) as typeof shell.sendSync;
     const store = createAppStore();
     let checked = false;
-    runStartSequence(shell, store, () => (checked = true));
+    runStartSequence(shell, typedStore<AppModules>(store), () => (checked = true));
     expect((store.state as { GlobalParams: { serverPort: number } }).GlobalParams.serverPort).toBe(5000);
     expect(checked).toBe(true);
   });
