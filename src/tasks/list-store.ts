@@ -49,6 +49,7 @@ export interface TaskListPayloads<I extends TaskItem = TaskItem> {
   setIsAll: boolean;
   setCurrentIndex: number;
   setSegParams: SegmentLike & { index: number };
+  setTargetName: { index: number; name: string };
 }
 export type TaskListMutationName = keyof TaskListPayloads;
 
@@ -207,6 +208,11 @@ export const taskListMutations: Mutations<TaskItem> = {
   },
   setCurrentIndex(state, value) {
     state.currentIndex = value;
+  },
+  /** The output name the user typed in the row's target block. */
+  setTargetName(state, { index, name }) {
+    const item = state.list[index];
+    if (item) item.target.name = name;
   },
   setSegParams(state, seg) {
     const item = state.list[seg.index];

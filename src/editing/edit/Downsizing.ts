@@ -1,5 +1,6 @@
 import type { DownsizingData, EditMeta } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { TaskStatus } from '../../tasks/task-item';
 import { bitRateList, bitRateNumbers, suggestBitRate } from './estimates';
 import { placeholderPreview } from './placeholders';
@@ -67,5 +68,5 @@ export const Downsizing = createTaskListModule({
     qualityList: qualityList.map((q) => ({ ...q })),
     bitRates: [],
   }),
-  mutations: downsizingMutations,
+  mutations: { ...downsizingMutations, ...editListMutations },
 });

@@ -1,5 +1,6 @@
 import type { EffectsData } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { placeholderPreview } from './placeholders';
 
 /** One preset effect; `cls` is "active" for the highlighted one. */
@@ -59,5 +60,5 @@ export const Effects = createTaskListModule({
     formData: { light: 0, contrast: 1, saturation: 1, code: '', command: '', preview: placeholderPreview('effectsData') },
     effectList: presetEffects(),
   }),
-  mutations: effectsMutations,
+  mutations: { ...effectsMutations, ...editListMutations },
 });

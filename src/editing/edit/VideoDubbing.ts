@@ -1,5 +1,6 @@
 import type { AudioData, VoiceTrack } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { placeholderPreview } from './placeholders';
 
 export interface VideoDubbingOwnState {
@@ -30,5 +31,5 @@ export const VideoDubbing = createTaskListModule({
   state: (): VideoDubbingOwnState => ({
     formData: { voiceList: [], oldVolume: 0.5, newVolume: 1, time: '00:00:00', preview: placeholderPreview('audioData') },
   }),
-  mutations: videoDubbingMutations,
+  mutations: { ...videoDubbingMutations, ...editListMutations },
 });

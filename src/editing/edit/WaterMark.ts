@@ -1,5 +1,6 @@
 import type { MarkBox, MarkBoxType, MarkData } from '../../common/edit-record';
 import { createTaskListModule, taskListMutations, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { placeholderPreview } from './placeholders';
 
 export interface WaterMarkOwnState {
@@ -67,5 +68,5 @@ export const WaterMark = createTaskListModule({
   state: (): WaterMarkOwnState => ({
     formData: { type: '0', imgUrl: '', boxList: [], preview: placeholderPreview('markData') },
   }),
-  mutations: waterMarkMutations,
+  mutations: { ...waterMarkMutations, ...editListMutations },
 });

@@ -1,10 +1,12 @@
 import type {
   AudioData, CutData, DownsizingData, EditMeta, EditRecord, EffectsData, MarkData, PreviewRecord, SectionCode,
 } from '../../common/edit-record';
-import { deepCopy, uniqueName } from '../../common/helpers';
+import { deepCopy } from '../../common/helpers';
 import type { AudioSummary, VideoSummary } from '../../common/media-info';
 import { previewAddress } from '../../common/preview-name';
-import { TaskStatus } from '../../tasks/task-item';
+import type { TypedCommit } from '../../shell/store/typed-store';
+import type { EditListName } from './edit-list';
+import type { editModules } from './index';
 import { bitRateNumbers, entryBitRate, estimateFileSize, positiveNumber, suggestBitRate } from './estimates';
 
 /** What the editor needs of an item's source (its probed `MediaInfo`). */
@@ -110,8 +112,10 @@ export interface EditorPage {
   item(index: number): EditableItem | undefined;
   /** `mediaServer` of the global parameters. */
   mediaServer(): string;
-  /** The root store's commit (the editor's mutations have bare names). */
-  commit(type: string, payload?: unknown): void;
+  /** The page's list module, which holds the items and their edit records. */
+  list: EditListName;
+  /** The root store's commit (the editor's own mutations have bare names). */
+  commit: TypedCommit<typeof editModules>;
   /** The id generator of task items. */
   newId(): string;
 }
@@ -141,12 +145,8 @@ export function createEditorOperations(page: EditorPage): EditorOperations {
       page.commit('show_editWin');
     },
     saveEdit(record) {
-      const item = page.item(editIndex);
-      if (!item) return;
-      item.target.editor = record;
-      // A new name keeps the earlier output of a done item from being overwritten.
-      if (item.status === TaskStatus.Done) item.target.name = uniqueName(item.src.name);
-      item.status = TaskStatus.Pending;
+      if (!page.item(editIndex)) return;
+      page.commit(`${page.list}/saveEditRecord`, { index: editIndex, record });
     },
   };
 }

@@ -124,6 +124,8 @@ export function createConvertController(store: ConvertRootStore, engine: Convert
     openPath: () => engine._openFolder(outputPath()),
     /** The play icon over a thumbnail: the source in its default application. */
     previewVideo: (path: string) => engine._openFolder(path),
+    /** The name typed in a row's target block. */
+    rename: (index: number, name: string) => store.commit('VideoFormat/setTargetName', { index, name }),
     /** The output-folder chooser: the first chosen path. */
     pathChange: (paths: readonly string[]) => { if (paths[0]) store.commit('GlobalParams/setOutputPath', paths[0]); },
   };
