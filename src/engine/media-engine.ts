@@ -4,10 +4,11 @@ import { buildMediaInfo, frameRate, gatherSourceMeta, parseProbeOutput, probeArg
 import type { MediaInfo, SourceMeta } from '../common/media-info';
 import { fileExtension, fileStem, joinPath, nameWithoutExtension } from '../common/paths';
 import { playlistName, thumbName } from '../common/preview-name';
+import { previewStreamArgs, type PreviewStreams } from '../common/preview-stream';
 import {
-  convertGifArgs, convertVideoArgs, previewTailArgs, publishStreamsArgs, segVideoArgs, thumbnailArgs,
+  convertGifArgs, convertVideoArgs, previewTailArgs, segVideoArgs, thumbnailArgs,
 } from './builders';
-import { EngineCore } from './core';
+import { EngineCore, type QuietRun } from './core';
 import { encoderListing, hwaccelListing } from './encoders';
 import { ensureDirectory, getTempImgPath, getTempMediaPath } from './helpers-host';
 import { canUseGpuOn, chooseVcodec, hardwareEncoders, parseHwaccels } from './hwaccel';
@@ -18,6 +19,14 @@ import { asError, runChecked } from './runner';
 import type { Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute } from './types';
 
 const BUILDERS: Record<CommandName, true> = { convertVideo: true, segVideo: true, convertGIF: true };
+
+/** The first video and audio stream of a probe, as the preview decision reads them. */
+function previewStreams(probe: ProbeResult): PreviewStreams {
+  return {
+    video: probe.streams.find((s) => s.codec_type === 'video'),
+    audio: probe.streams.find((s) => s.codec_type === 'audio'),
+  };
+}
 
 function now(): string {
   return new Date().toLocaleString();
@@ -144,9 +153,9 @@ export class MediaEngine extends EngineCore {
     return readKuxBanner(result.stderr);
   }
 
-  previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
+  async previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
     const out = joinPath(getTempImgPath(this.ports.host), options.outputName);
-    return this._run(thumbnailArgs(options.inputPath, out));
+    await this._run(thumbnailArgs(options.inputPath, out));
   }
 
   _getVideoWidth(stream?: ProbeStream | null): number {
@@ -231,23 +240,28 @@ export class MediaEngine extends EngineCore {
     try {
       const vcodec = this._getVcodec(await this._getAvailableHwaccels());
       const playlist = joinPath(getTempMediaPath(this.ports.host), playlistName(options.inputPath));
-      await this._run(publishStreamsArgs(options.inputPath, vcodec, playlist), preflight);
+      // The copy plays only where the player takes the source's picture as it is; the probe tells.
+      const streams = await this._getInfo(options.inputPath).then(previewStreams, () => ({}));
+      await this._run(previewStreamArgs(options.inputPath, streams, vcodec, playlist), preflight);
       ffmpegLog('publishStreams convert m3u8 done... time: ', now());
     } catch (error) {
       ffmpegLog('publishStreams: %O', error);
     }
   }
 
-  /** Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. */
-  previewVideo(options: { command: Arg[]; fileName: string }): Promise<void> {
+  /**
+   * Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. Settles
+   * when ffmpeg has exited, whatever its status; the result tells the exit and ffmpeg's last error line.
+   */
+  previewVideo(options: { command: Arg[]; fileName: string }): Promise<QuietRun> {
     const playlist = joinPath(getTempMediaPath(this.ports.host), `${options.fileName}.m3u8`);
     options.command.push(...previewTailArgs(playlist));
     return this._run(options.command);
   }
 
   /** Writes frame pictures into the temporary picture folder (`outputName` may hold "%d"). */
-  genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
+  async genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
     options.commandParams.push(joinPath(getTempImgPath(this.ports.host), options.outputName));
-    return this._run(options.commandParams);
+    await this._run(options.commandParams);
   }
 }

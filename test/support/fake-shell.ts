@@ -1,7 +1,7 @@
-import type { HostEventName, SyncChannelName } from '../../common/channels';
-import { defaultInstallSettings } from '../../common/install-settings';
-import type { ShellApi } from '../../platform/ui/api';
-import type { EnginePorts } from '../../engine/ports';
+import type { HostEventName, SyncChannelName } from '../../src/common/channels';
+import { defaultInstallSettings } from '../../src/common/install-settings';
+import type { ShellApi } from '../../src/platform/ui/api';
+import type { EnginePorts } from '../../src/engine/ports';
 
 type Listener = (...args: unknown[]) => void;
 
@@ -16,10 +16,13 @@ export interface FakeShell extends ShellApi {
   pickFilesCalls: unknown[];
   emit(event: HostEventName, ...args: unknown[]): void;
   listenerCount(event: HostEventName): number;
+  /** What the page guards do on Ctrl+W or a close by the window manager. */
+  requestClose(): void;
 }
 
 export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
   const listeners = new Map<string, Set<Listener>>();
+  const closeListeners = new Set<() => void>();
   const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
     | 'pickFilesCalls'> = {
     answers: {},
@@ -58,9 +61,16 @@ export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
     spawn() {
       throw new Error('spawn is not faked');
     },
+    guardPage: () => () => {},
+    onCloseRequest(l: () => void) {
+      closeListeners.add(l);
+      return () => void closeListeners.delete(l);
+    },
+    requestClose() {
+      for (const l of [...closeListeners]) l();
+    },
     stat: async () => ({ size: 0, mode: 0o644, isFile: true, isDirectory: false, mtimeMs: 0, ownedByUser: true }),
     chmod: async () => undefined,
-    readFile: async () => new Uint8Array(),
     unlink: async () => undefined,
     openPath(p: string) {
       fake.opened.push(p);
