@@ -4,6 +4,7 @@ import type { Arg } from './engine-contract';
 import { noBitrateTypes, timeToSeconds } from './helpers';
 import type { MediaInfo } from './media-info';
 import { muxerArgs } from './muxer-command';
+import { joinPath } from './paths';
 
 /** One part of a merge: its probed source and, optionally, the time range to keep. */
 export interface MergePart {
@@ -114,7 +115,7 @@ function formatTail(fileType: string, first: MergePart, hasAmrNb: boolean): Arg[
 
 /** The merged file: folder, "/", the record's name (kept inside the folder), ".", type. */
 export function mergeOutputFile(outputPath: string, target: Pick<MergeRecord['target'], 'name' | 'fileType'>): string {
-  return `${outputPath}/${safeOutputName(target.name)}.${target.fileType}`;
+  return joinPath(outputPath, `${safeOutputName(target.name)}.${target.fileType}`);
 }
 
 /**

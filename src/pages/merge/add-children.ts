@@ -1,7 +1,7 @@
 import type { MediaInfo } from '../../common/media-info';
 import { thumbAddress } from '../../common/preview-name';
 import { unreadableMessage, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
-import { baseName } from '../../tasks/task-item';
+import { baseName } from '../../common/paths';
 import { createMergeChild, type MergeChild } from './merge-record';
 
 export interface ChildAdderDeps {

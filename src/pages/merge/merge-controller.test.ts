@@ -2,10 +2,12 @@ import { describe, expect, test, vi } from 'vitest';
 import { createStore } from 'vuex';
 import type { MediaInfo } from '../../common/media-info';
 import { thumbAddress } from '../../common/preview-name';
+import { FormatSetting } from '../../editing/format/FormatSetting';
 import { GlobalParams } from '../../shell/store/GlobalParams';
+import { typedStore } from '../../shell/store/typed-store';
 import type { ConvertVideoOptions } from '../convert/convert-launch';
-import { createMergeController, type MergePageEngine } from './merge-controller';
-import { VideoMerge, type MergeListState } from './VideoMerge';
+import { createMergeController, type MergeModules, type MergePageEngine } from './merge-controller';
+import { VideoMerge } from './VideoMerge';
 
 function info(path: string, seconds = 5): MediaInfo {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -32,7 +34,7 @@ function setup() {
     stop: vi.fn(() => true),
     _openFolder: vi.fn(),
   } satisfies MergePageEngine;
-  const store = createStore<{ VideoMerge: MergeListState }>({ modules: { VideoMerge, GlobalParams } as never });
+  const store = typedStore<MergeModules>(createStore({ modules: { VideoMerge, GlobalParams, FormatSetting } }));
   store.commit('GlobalParams/setOutputPath', '/out');
   store.commit('GlobalParams/setServerPort', 4000);
   const ui = { message: vi.fn(), warning: vi.fn(), error: vi.fn(), confirm: vi.fn(async () => true), log: vi.fn() };

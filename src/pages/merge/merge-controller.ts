@@ -1,15 +1,18 @@
 import type { FormatChoice } from '../../common/format-catalogue';
 import { mergeOutputFile } from '../../common/merge-command';
+import { deepCopy } from '../../common/helpers';
 import { thumbAddress } from '../../common/preview-name';
 import { _getDefaultData, type SegmentRecord } from '../../common/segment-record';
 import type { AddCounters, AddFilesEngine } from '../../tasks/add-files';
 import type { FinishResult, TaskListState } from '../../tasks/list-store';
 import { createTaskQueue, type QueueStore } from '../../tasks/queue';
-import { copyRecord, TaskStatus, type TaskItem } from '../../tasks/task-item';
+import { TaskStatus, type TaskItem } from '../../tasks/task-item';
+import type { TypedStore } from '../../shell/store/typed-store';
+import type { PageModules } from '../modules';
 import { addChildren } from './add-children';
 import { launchMerge, type MergeEngine } from './merge-launch';
 import type { MergeChild, MergeItem } from './merge-record';
-import type { ChildRef, MergeListState } from './VideoMerge';
+import type { ChildRef } from './VideoMerge';
 
 /** The merge page's engine: merges, probes, stop and opening files. */
 export interface MergePageEngine extends MergeEngine, AddFilesEngine {
@@ -17,16 +20,9 @@ export interface MergePageEngine extends MergeEngine, AddFilesEngine {
   _openFolder(path: string): void;
 }
 
-/** The root store as this page reads it. */
-export interface MergeRootStore {
-  state: unknown;
-  commit(type: string, payload?: unknown): void;
-}
-
-interface RootState {
-  VideoMerge: MergeListState;
-  GlobalParams: { outputPath: string; imgServer: string; mediaServer: string };
-}
+/** The root store as this page reads it: its list, the global parameters and the format dialog. */
+export type MergeModules = Pick<PageModules, 'VideoMerge' | 'GlobalParams' | 'FormatSetting'>;
+export type MergeRootStore = TypedStore<MergeModules>;
 
 /** Messages and confirmations of the widget kit. */
 export interface MergeUi {
@@ -46,10 +42,9 @@ export interface MergeUi {
  * its reports land) while the page is not shown; components only call into it.
  */
 export function createMergeController(store: MergeRootStore, engine: MergePageEngine, ui: MergeUi) {
-  const root = () => store.state as RootState;
-  const list = () => root().VideoMerge;
-  const outputPath = () => root().GlobalParams.outputPath;
-  const commit = (name: string, payload?: unknown) => store.commit(`VideoMerge/${name}`, payload);
+  const list = () => store.state.VideoMerge;
+  const globals = () => store.state.GlobalParams;
+  const outputPath = () => globals().outputPath;
   const indexOf = (id: string) => list().list.findIndex((item) => item.id === id);
 
   /** The merged output probed for the card's thumbnail; a failed probe keeps the empty box. */
@@ -59,14 +54,16 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
     const file = mergeOutputFile(outputPath(), item.target);
     const info = await engine.getMediaData(file, () => undefined);
     const at = indexOf(id);
-    if (info && at >= 0) commit('updatePic', { index: at, imgName: thumbAddress(root().GlobalParams.imgServer, file) });
+    if (info && at >= 0) store.commit('VideoMerge/updatePic', { index: at, imgName: thumbAddress(globals().imgServer, file) });
     else if (!info) ui.log('merged output %s could not be probed for its thumbnail', file);
   }
 
-  // The shared queue reads only ids, status and progress, which merge records have as every item does.
+  // The shared queue reads only ids, status and progress, which merge records have as every item
+  // does; it commits the shared mutations by their local names.
+  const untypedCommit = store.commit as (type: string, payload?: unknown) => void;
   const queueStore: QueueStore<TaskItem> = {
     get state() { return list() as unknown as TaskListState; },
-    commit: (name, payload) => commit(name, payload),
+    commit: (name, payload) => untypedCommit(`VideoMerge/${name}`, payload),
   };
   const queue = createTaskQueue<TaskItem>({
     store: queueStore,
@@ -125,11 +122,11 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
 
   const childAdderDeps = {
     engine,
-    imgServer: () => root().GlobalParams.imgServer,
+    imgServer: () => globals().imgServer,
     add(recordId: string, child: MergeChild): boolean {
       const at = indexOf(recordId);
       if (at < 0) return false;
-      commit('addChild', { index: at, data: child });
+      store.commit('VideoMerge/addChild', { index: at, data: child });
       return true;
     },
     showError: ui.error,
@@ -139,7 +136,7 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
   /** The header and the drop area: one new record holding every added file. */
   function fileChange(paths: readonly string[], counters: AddCounters): void {
     counters.addFileLength += paths.length;
-    commit('addRecord');
+    store.commit('VideoMerge/addRecord');
     const record = list().list[list().list.length - 1];
     addChildren(childAdderDeps, record.id, paths, counters);
   }
@@ -152,13 +149,13 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
 
   function sortUp(ref: ChildRef): void {
     if (ref.childIndex <= 0) ui.warning('已经是第一个了');
-    else commit('sortUp', ref);
+    else store.commit('VideoMerge/sortUp', ref);
   }
 
   function sortDown(ref: ChildRef): void {
     const count = list().list[ref.index]?.src.children.length ?? 0;
     if (ref.childIndex >= count - 1) ui.warning('已经是最后一个了');
-    else commit('sortDown', ref);
+    else store.commit('VideoMerge/sortDown', ref);
   }
 
   /** A child's delete icon; a running merge goes on. */
@@ -169,7 +166,7 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
     // The record or the child may have moved while the confirmation was open.
     const at = indexOf(item.id);
     const childAt = at < 0 ? -1 : list().list[at].src.children.indexOf(child);
-    if (childAt >= 0) commit('deleteChild', { index: at, childIndex: childAt });
+    if (childAt >= 0) store.commit('VideoMerge/deleteChild', { index: at, childIndex: childAt });
   }
 
   /** The record the segment dialog edits for one child: its saved range, else the whole source. */
@@ -177,26 +174,26 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
     const child = list().list[ref.index]?.src.children[ref.childIndex];
     if (!child) return null;
     const seg = child.target.seg && Object.keys(child.target.seg).length > 0
-      ? copyRecord(child.target.seg)
-      : _getDefaultData(child.src, child.target, root().GlobalParams.mediaServer);
+      ? deepCopy(child.target.seg)
+      : _getDefaultData(child.src, child.target, globals().mediaServer);
     return { ...seg, childIndex: ref.childIndex };
   }
 
   /** The segment dialog's save, for the child it was opened for. */
   function saveSegment(record: SegmentRecord, ref: ChildRef): void {
-    commit('setSegParams', { ...record, index: ref.index, childIndex: ref.childIndex });
+    store.commit('VideoMerge/setSegParams', { ...record, index: ref.index, childIndex: ref.childIndex });
   }
 
   /** "更改格式": remembers the record and opens the format dialog. */
   function showFormat(index: number): void {
-    commit('setCurrentIndex', index);
+    store.commit('VideoMerge/setCurrentIndex', index);
     store.commit('showWin');
   }
 
   /** The format dialog's choice, for the record it was opened for. */
   function onSelect(choice: FormatChoice): void {
     if (choice.type !== 'video') return;
-    commit('setResolutionRatio', {
+    store.commit('VideoMerge/setResolutionRatio', {
       index: list().currentIndex,
       fileType: choice.value,
       isAuto: choice.width === 'auto',
@@ -229,7 +226,9 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
     showFormat,
     onSelect,
     openMerged,
-    typeChange: (format: string) => commit('typeChange', format),
+    typeChange: (format: string) => store.commit('VideoMerge/typeChange', format),
+    /** The name typed in a card. */
+    rename: (index: number, name: string) => store.commit('VideoMerge/setTargetName', { index, name }),
     /** The footer's "打开文件": the output folder. */
     openPath: () => engine._openFolder(outputPath()),
     pathChange: (paths: readonly string[]) => { if (paths[0]) store.commit('GlobalParams/setOutputPath', paths[0]); },

@@ -1,7 +1,7 @@
-import { uniqueName } from '../../common/helpers';
+import { deepCopy, uniqueName } from '../../common/helpers';
 import type { MediaInfo } from '../../common/media-info';
 import type { SegmentRecord } from '../../common/segment-record';
-import { copyRecord, newTaskId, TaskStatus, type TaskStatusCode } from '../../tasks/task-item';
+import { newTaskId, TaskStatus, type TaskStatusCode } from '../../tasks/task-item';
 
 /** The name every new merge output starts with. */
 export const MERGE_PREFIX = '合并文件';
@@ -60,9 +60,9 @@ export function createMergeRecord(): MergeItem {
 
 /** A child record from a probe's result (`imgName` already an address). */
 export function createMergeChild(info: MediaInfo): MergeChild {
-  const src = copyRecord(info);
+  const src = deepCopy(info);
   delete src.params;
-  const { inputPath: _path, ...rest } = copyRecord(src);
+  const { inputPath: _path, ...rest } = deepCopy(src);
   return { src, target: { ...rest, duration: `0:00:00-${src.duration}` }, progress: 0 };
 }
 
