@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  appendAll, clampDuration, formatFileSize, nearestValue, secondsToTime, spanSeconds, timeToSeconds, uniqueName,
+  appendAll, clampDuration, deepCopy, formatFileSize, nearestValue, rangeError, roundHalfUp, secondsToTime, spanSeconds, timeToSeconds, uniqueName,
 } from './helpers';
 
 describe('timeToSeconds', () => {
@@ -34,11 +34,22 @@ describe('secondsToTime', () => {
 });
 
 test.each([
-  ['00:00:05', '00:00:08', 10],
-  ['00:01:00', '00:00:30', 10],
+  ['00:00:03', '00:00:08', 5],
+  ['00:00:05', '00:00:08', 3],
   ['00:00:00', '00:01:00', 60],
-  ['00:00:00', 'bad', 10],
+  ['00:00:07', '00:00:07', 0],
+  ['00:01:00', '00:00:30', 0],
+  ['00:00:00', 'bad', 0],
+  ['bad', '00:00:04', 4],
 ])('spanSeconds %s → %s is %d', (start, end, want) => expect(spanSeconds(start, end)).toBe(want));
+
+test.each([
+  ['00:00:03', '00:00:08', undefined],
+  ['00:00:08', '00:00:08', '结束时间必须大于开始时间'],
+  ['00:00:08', '00:00:03', '结束时间必须大于开始时间'],
+  ['00:00:03', '', '结束时间必须大于开始时间'],
+  ['00:00:03', '8 秒', '结束时间必须大于开始时间'],
+])('rangeError %j → %j', (start, end, want) => expect(rangeError(start, end)).toBe(want));
 
 test.each([
   [5.5, 5.5],
@@ -105,5 +116,20 @@ describe('nearestValue', () => {
     const list = [3, 1, 2];
     nearestValue(list, 2.4);
     expect(list).toEqual([3, 1, 2]);
+  });
+});
+
+describe('roundHalfUp and deepCopy', () => {
+  test.each([[2.5, 3], [2.49, 2], [-2.5, -2], [-2.51, -3], [0, 0]])('roundHalfUp(%d) is %d', (n, want) => {
+    expect(roundHalfUp(n)).toBe(want);
+  });
+
+  test('a deep copy shares nothing with its original and drops what JSON cannot hold', () => {
+    const original = { seg: { startTime: '00:00:01' }, list: [1, 2], skip: undefined };
+    const copy = deepCopy(original);
+    copy.seg.startTime = '00:00:05';
+    copy.list.push(3);
+    expect(original).toEqual({ seg: { startTime: '00:00:01' }, list: [1, 2], skip: undefined });
+    expect('skip' in copy).toBe(false);
   });
 });

@@ -17,22 +17,44 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** Rounds to the nearest integer, halves up (2.5 gives 3, -2.5 gives -2). */
+export function roundHalfUp(n: number): number {
+  return Math.floor(n + 0.5);
+}
+
+/** A deep copy through the text form, as records handed between the lists and their dialogs are. */
+export function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
 /** Seconds (number or numeric text) as HH:MM:SS, rounded to the nearest second (halves up). */
 export function secondsToTime(seconds?: number | string | null): string {
   if (seconds === undefined || seconds === null || seconds === '' || seconds === 0) return '00:00:00';
   const value = Number(seconds);
   // Negative or non-numeric input has no time text of its own; it shows as zero.
   if (!Number.isFinite(value) || value <= 0) return '00:00:00';
-  const total = Math.floor(value + 0.5);
+  const total = roundHalfUp(value);
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
   const secs = total % 60;
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(secs)}`;
 }
 
-/** Seconds from start to end, never below 10 (an end before the start also gives 10). */
+/**
+ * Whole seconds from start to end: the length of a time range. 0 when the end is not after the
+ * start (an invalid text reads as 0 seconds): such a range has no length to cut, and callers give no
+ * "-t" for it.
+ */
 export function spanSeconds(start: string, end: string): number {
-  return Math.max(10, timeToSeconds(end) - timeToSeconds(start));
+  return Math.max(0, timeToSeconds(end) - timeToSeconds(start));
+}
+
+/** The message of a dialog that refuses to save a range whose end is not after its start. */
+export const RANGE_ERROR = '结束时间必须大于开始时间';
+
+/** `RANGE_ERROR` when the range from start to end has no length, else undefined. */
+export function rangeError(start: string, end: string): string | undefined {
+  return spanSeconds(start, end) > 0 ? undefined : RANGE_ERROR;
 }
 
 /** The duration as a number, 0 when negative; not-a-number (e.g. from "N/A") stays not-a-number. */

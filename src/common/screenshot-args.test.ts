@@ -26,7 +26,7 @@ describe('capture argument lists', () => {
   });
 
   test.each([
-    ['00:00:05 to 00:00:08 at 1 s: ten seconds, ten pictures', { startTime: '00:00:05', endTime: '00:00:08', interval: 1 }, 10, 10],
+    ['00:00:05 to 00:00:08 at 1 s', { startTime: '00:00:05', endTime: '00:00:08', interval: 1 }, 3, 3],
     ['00:00:05 to 00:00:20 at 5 s', { startTime: '00:00:05', endTime: '00:00:20', interval: 5 }, 15, 3],
     ['an interval of 0.5 s as text', { startTime: '00:00:00', endTime: '00:00:12', interval: '0.5' }, 12, 24],
   ])('%s', (_, range, seconds, count) => {
@@ -35,6 +35,10 @@ describe('capture argument lists', () => {
 
   test.each([[0], [-5], ['abc'], [''], ['Infinity']])('the interval %j gives no series', (interval) => {
     expect(seriesArgs({ ...base, interval })).toBeNull();
+  });
+
+  test('a range whose end is not after its start gives no series', () => {
+    expect(seriesArgs({ ...base, endTime: base.startTime })).toBeNull();
   });
 });
 

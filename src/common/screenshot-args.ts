@@ -43,7 +43,7 @@ export function singleArgs(s: CaptureSettings): string[] {
 /** How a series is taken: its length in seconds and the most pictures it can give. */
 export interface SeriesPlan {
   args: string[];
-  /** "-t": whole seconds from start to end, never below 10. */
+  /** "-t": whole seconds from start to end. */
   seconds: number;
   /** One picture at the start and one every interval after it within `seconds`. */
   count: number;
@@ -54,12 +54,12 @@ export interface SeriesPlan {
  * until the end. A frame-rate option ("-r") would let ffmpeg pick frames by rounding — with a
  * 5-second interval it wrote two pictures, both near the start — so frames are chosen by their time
  * (`select`) and written as chosen (variable frame rate, no duplicates). Null for an interval that
- * is no positive number.
+ * is no positive number or a range without length.
  */
 export function seriesArgs(s: CaptureSettings): SeriesPlan | null {
   const interval = seriesInterval(s.interval);
-  if (interval === null) return null;
   const seconds = spanSeconds(s.startTime, s.endTime);
+  if (interval === null || seconds <= 0) return null;
   const filters = [`select='gte(t,selected_n*${interval})'`];
   const scale = scaleFilter(s.scale);
   if (scale) filters.push(scale);

@@ -43,11 +43,12 @@ function setup(items: TaskItem[], options: { output?: string; confirm?: boolean;
   const params = (run: Run): RunParams => ({ index: run.index, id: run.id });
   /** Ends a run as the engine would: with the exit code (0 by default). */
   const finish = (run: Run, code = 0, extra: { stopped?: boolean; errorLine?: string } = {}) =>
-    run.handlers.onFinish(params(run), { code, signal: null, ...extra });
+    run.handlers.onFinish(params(run), { code, signal: null, stopped: false, errorLine: '', ...extra });
   return { store, queue, runs, state, statuses, finish, params, stopEngine, noOutputFolder, openFolder };
 }
 
 const ids = (runs: Run[]) => runs.map((r) => r.id);
+type Setup = ReturnType<typeof setup>;
 
 describe('batch', () => {
   test('skips a done item, runs the others in list order and clears the flag after the last', () => {
@@ -176,6 +177,56 @@ describe('stop and delete', () => {
     expect(t.state().list[0].failure).toBe('');
   });
 
+  test.each([
+    ['a new format', (t: Setup) => t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mkv', isAuto: true, width: 'auto', height: 'auto' }), 0],
+    ['a new resolution', (t: Setup) => t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mp4', isAuto: false, width: '1280', height: '720' }), 0],
+    ['a new segment', (t: Setup) => t.store.commit('List/setSegParams', { index: 0, startTime: '00:00:02', endTime: '00:00:05' }), 0],
+    ['the footer format', (t: Setup) => t.store.commit('List/typeChange', 'webm'), 0],
+    ['the same choice again', (t: Setup) => t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mp4', isAuto: true, width: 'auto', height: 'auto' }), 2],
+  ])('%s for a running item: its finish leaves it %s', (_, change, status) => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    change(t);
+    t.finish(t.runs[0]);
+    expect(t.state().list[0]).toMatchObject({ status, failure: '' });
+  });
+
+  test('a batch item whose format changed while it ran is run again with the new format', () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mkv', isAuto: true, width: 'auto', height: 'auto' });
+    t.finish(t.runs[0], 1, { errorLine: 'the old run failed' });
+    expect(t.state().list[0]).toMatchObject({ status: 1, failure: '' });
+    expect(ids(t.runs)).toEqual([t.state().list[0].id, t.state().list[0].id]);
+    t.finish(t.runs[1]);
+    t.finish(t.runs[2]);
+    expect(t.statuses()).toEqual([2, 2]);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test('an item changed and started again: the old run\'s reports change nothing, the new run\'s count', () => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    t.store.commit('List/typeChange', 'mkv');
+    t.queue.rowAction(0);
+    t.runs[0].handlers.onProgress('90', t.params(t.runs[0]));
+    t.runs[1].handlers.onProgress('10', t.params(t.runs[1]));
+    t.finish(t.runs[0]);
+    expect(t.state().list[0]).toMatchObject({ status: 1, progress: 10 });
+    t.finish(t.runs[1]);
+    expect(t.state().list[0]).toMatchObject({ status: 2 });
+  });
+
+  test('an earlier run ending after the later one changes nothing', () => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    t.store.commit('List/typeChange', 'mkv');
+    t.queue.rowAction(0);
+    t.finish(t.runs[1]);
+    t.finish(t.runs[0], 1, { errorLine: 'the old run failed' });
+    expect(t.state().list[0]).toMatchObject({ status: 2, failure: '' });
+  });
+
   test('the row button of a done item opens the output folder', () => {
     const t = setup([item('a', TaskStatus.Done)]);
     t.queue.rowAction(0);
@@ -239,6 +290,14 @@ describe('changes that send items back to pending', () => {
     expect(t.state().list.map((i) => i.target.name)).toEqual(names);
   });
 
+  test('setTargetName renames only the row it names and leaves its status', () => {
+    const t = setup([item('a', TaskStatus.Done), item('b')]);
+    t.store.commit('List/setTargetName', { index: 0, name: '我的视频' });
+    t.store.commit('List/setTargetName', { index: 5, name: 'nobody' });
+    expect(t.state().list.map((i) => [i.target.name, i.status])).toEqual([['我的视频', TaskStatus.Done], [t.state().list[1].target.name, 0]]);
+    expect(t.state().list[1].target.name).not.toBe('nobody');
+  });
+
   test.each([
     ['auto on a done item', TaskStatus.Done, { isAuto: true, width: 'auto', height: 'auto' }, [640, 360], true],
     ['a preset on a pending item', TaskStatus.Pending, { isAuto: false, width: '1280', height: '720' }, ['1280', '720'], false],
@@ -282,7 +341,7 @@ describe('changes that send items back to pending', () => {
   test('a replaced mutation of a page module is used, the others stay shared', () => {
     const module = createTaskListModule({
       mutations: {
-        stopProgress(state, payload: { index: number }) {
+        stopProgress(state: TaskListState, payload: { index: number }) {
           taskListMutations.stopProgress(state, payload);
           state.list[payload.index].progress = 0;
         },

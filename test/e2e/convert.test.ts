@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { playlistName } from '../../src/common/preview-name';
 import { makeClip, probe, tempDir } from '../fixtures/media';
-import { launchApp, type LaunchedApp } from './launch';
+import { afterFrames, dropFiles, launchApp, type LaunchedApp } from './launch';
 
 interface Row {
   id: string;
@@ -17,7 +18,12 @@ interface ListState { list: Row[]; isAll: boolean }
 
 declare global {
   interface Window {
-    __vanteroStore: { state: { VideoFormat: ListState; GlobalParams: { outputPath: string } }; commit(t: string, p?: unknown): void };
+    __vanteroStore: {
+      state: { VideoFormat: ListState; GlobalParams: { outputPath: string } };
+      commit(t: string, p?: unknown): void;
+      subscribe(fn: (mutation: { type: string }) => void): () => void;
+    };
+    __finishes?: number;
   }
 }
 
@@ -34,16 +40,8 @@ async function waitList(check: string, timeout = 60_000): Promise<void> {
   await page.waitForFunction(`(s => ${check})(window.__vanteroStore.state.VideoFormat)`, { timeout, polling: 100 });
 }
 
-/** Drops files on the drop area as a user would (DevTools drag events with real file paths). */
-async function drop(files: string[]): Promise<void> {
-  const area = await page.waitForSelector('.video-convert .file-uploader');
-  const box = (await area!.boundingBox())!;
-  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.createCDPSession();
-  const data = { items: [], files, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
-}
+/** Drops files on the page's drop area. */
+const drop = (files: string[]) => dropFiles(page, files, '.video-convert .file-uploader');
 
 /** Waits until the list holds `count` rows and the loading overlay has faded (it takes clicks while it fades). */
 async function added(count: number): Promise<void> {
@@ -92,6 +90,10 @@ beforeAll(async () => {
     makeClip(media, { name: 'to-hd.mp4', seconds: 2 }),
     makeClip(media, { name: 'long.mp4', seconds: 60, width: 1280, height: 720 }),
     makeClip(media, { name: 'odd.mp4', seconds: 2 }),
+    makeClip(media, { name: 'vp9.webm', codec: 'libvpx-vp9', seconds: 6 }),
+    makeClip(media, { name: 'hevc.mkv', codec: 'libx265', seconds: 6 }),
+    makeClip(media, { name: 'phone.mp4', rotate: 90, seconds: 6 }),
+    makeClip(media, { name: 'gone.mp4', seconds: 2 }),
   ]);
   app = await launchApp();
   page = app.page;
@@ -118,8 +120,13 @@ describe('the conversion page', () => {
     await click(await rowOf('cut me.mp4'), '.cut');
     await page.waitForSelector('.seg-setting .crop-check', { visible: true });
     await settled();
-    await typeInto('.seg-setting .start-time', '00:00:02');
-    await typeInto('.seg-setting .end-time', '00:00:12');
+    await typeInto('.seg-setting .start-time', '00:00:03');
+    // A range whose end is not after its start is refused; the dialog stays open.
+    await typeInto('.seg-setting .end-time', '00:00:03');
+    await click(page, '.seg-setting .seg-apply');
+    await page.waitForSelector('.el-message ::-p-text(结束时间必须大于开始时间)', { visible: true });
+    expect(await page.$('.seg-setting .crop-check')).not.toBeNull();
+    await typeInto('.seg-setting .end-time', '00:00:08');
     await click(page, '.seg-setting .crop-check');
     const cropBox = await page.waitForSelector('.seg-setting .crop-box', { visible: true });
     await typeInto('.seg-setting .crop-w', '160');
@@ -138,13 +145,16 @@ describe('the conversion page', () => {
 
     const before = await listState();
     const seg = rowFor(before, 'cut me.mp4').target.seg;
-    expect(seg).toMatchObject({ startTime: '00:00:02', endTime: '00:00:12', video_width: '160', video_height: '120' });
+    expect(seg).toMatchObject({ startTime: '00:00:03', endTime: '00:00:08', video_width: '160', video_height: '120' });
     const [x, y] = [Number(seg.video_x), Number(seg.video_y)];
     expect(x).toBeGreaterThan(0);
     expect(y).toBeGreaterThan(0);
 
     await click(page, '.convert-all');
     await waitList('s.list.every(r => r.status === 2) && !s.isAll');
+    // The row's bar is full at the end, measured against the cut's own 5 s.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.row-progress .fill')]
+      .filter((fill) => fill.style.width === '100%').length === 2);
 
     const done = await listState();
     const out = await outputDir();
@@ -153,8 +163,9 @@ describe('the conversion page', () => {
     expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
     const cut = await probe(path.join(out, `${rowFor(done, 'cut me.mp4').target.name}.mp4`));
     expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
-    expect(Number(cut.format.duration)).toBeGreaterThan(9.5);
-    expect(Number(cut.format.duration)).toBeLessThan(10.5);
+    expect(Number(cut.format.duration)).toBeGreaterThan(4.5);
+    expect(Number(cut.format.duration)).toBeLessThan(5.5);
+    expect(done.list.map((r) => r.progress)).toEqual([100, 100]);
     const buttons = await page.$$eval('.video-list-item .status-button', (els) => els.map((e) => e.textContent?.trim()));
     expect(buttons).toEqual(['打开文件', '打开文件']);
   });
@@ -176,11 +187,19 @@ describe('the conversion page', () => {
     await waitList('s.list[0].progress > 3');
     await page.screenshot({ path: path.join(shots, 'convert-list-progress.png') });
     expect(await page.$eval('.convert-all', (e) => e.textContent?.trim())).toBe('取消');
+    // The stopped process's finish report is a mutation of the list; what it leaves is checked below.
+    await page.evaluate(() => {
+      window.__finishes = 0;
+      window.__vanteroStore.subscribe((m) => {
+        if (m.type === 'VideoFormat/finishProgress') window.__finishes = (window.__finishes ?? 0) + 1;
+      });
+    });
     await click(page, '.convert-all');
     await waitList('s.list[0].status === 0 && !s.isAll');
     await page.waitForFunction(() => document.querySelector('.video-list-item .status-button')?.textContent?.trim() === '转换');
-    // The stopped process's finish report keeps the row pending and starts nothing.
-    await new Promise((r) => setTimeout(r, 1500));
+    // It keeps the row pending and starts nothing.
+    await page.waitForFunction(() => (window.__finishes ?? 0) > 0, { timeout: 15_000 });
+    await afterFrames(page);
     const state = await listState();
     expect(state.list[0]).toMatchObject({ status: 0, failure: '' });
     expect(state.list[0].progress).toBeGreaterThan(0);
@@ -203,8 +222,9 @@ describe('the conversion page', () => {
     const state = await listState();
     expect(state.list[0].status).toBe(0);
     const shown = await page.$eval('.video-list-item .failure', (e) => e.textContent ?? '');
-    expect(shown).toMatch(/^转换失败：.+/);
+    expect(shown).toBe('转换失败：The specified picture size of 320x240 is not valid for the H.263 codec.');
     expect(await page.$eval('.video-list-item .status-button', (e) => e.textContent?.trim())).toBe('转换');
+    await page.screenshot({ path: path.join(shots, 'convert-list-failure.png') });
   });
 
   test('the segment dialog: arrow keys step the position, playback stops at the end time, closing asks first and saves nothing; placeholders cannot be cut', async () => {
@@ -258,5 +278,69 @@ describe('the conversion page', () => {
     await settled();
     await click(page, '.el-message-box .el-button--primary');
     await waitList('s.list.length === 0');
+  });
+
+  /** A fading confirmation would take the drop meant for the drop area. */
+  const noOverlay = () => page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.el-overlay')]
+    .every((o) => getComputedStyle(o).display === 'none'));
+
+  /** Opens the segment dialog of a row. */
+  async function openSegment(name: string): Promise<void> {
+    await click(await rowOf(name), '.cut');
+    await page.waitForSelector('.seg-setting .crop-check', { visible: true });
+    await settled();
+  }
+
+  async function closeSegment(): Promise<void> {
+    await click(page, '.seg-setting .seg-close');
+    await page.waitForSelector('.el-message-box ::-p-text(您确认放弃编辑吗?)', { visible: true });
+    await settled();
+    await click(page, '.el-message-box .el-button--primary');
+    await page.waitForSelector('.seg-setting', { hidden: true });
+    await settled();
+  }
+
+  const player = () => page.$eval('#seg-player', (v) => {
+    const el = v as HTMLVideoElement;
+    return { width: el.videoWidth, height: el.videoHeight, time: el.currentTime };
+  });
+
+  test.each([
+    ['a VP9 webm', 'vp9.webm', [320, 240]],
+    ['an HEVC mkv', 'hevc.mkv', [320, 240]],
+    ['a rotated phone clip, upright', 'phone.mp4', [240, 320]],
+  ])('the segment dialog plays %s', async (_, name, [width, height]) => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    await noOverlay();
+    await drop([path.join(media, name)]);
+    await added(1);
+    await openSegment(name);
+    await page.waitForFunction(() => (document.querySelector('#seg-player') as HTMLVideoElement).videoWidth > 0, { timeout: 30_000 });
+    expect(await player()).toMatchObject({ width, height });
+    await click(page, '.seg-setting .time-bar .toggle');
+    await page.waitForFunction(() => (document.querySelector('#seg-player') as HTMLVideoElement).currentTime > 1, { timeout: 20_000 });
+    if (name === 'phone.mp4') await page.screenshot({ path: path.join(shots, 'segment-rotated-preview.png') });
+    expect(await page.$('.seg-setting .player-unavailable')).toBeNull();
+    await closeSegment();
+  });
+
+  test('a source without a preview: the player says "该视频无法预览"', async () => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    const src = path.join(media, 'gone.mp4');
+    await noOverlay();
+    await drop([src]);
+    await added(1);
+    // The preview's playlist is taken away once written, as if it could not be made.
+    const playlist = async (): Promise<string | undefined> => {
+      const found = fs.readdirSync(app.userData, { recursive: true, encoding: 'utf8' }).find((f) => path.basename(f) === playlistName(src));
+      return found && fs.readFileSync(path.join(app.userData, found), 'utf8').includes('#EXT-X-ENDLIST') ? path.join(app.userData, found) : undefined;
+    };
+    let file: string | undefined;
+    for (let i = 0; i < 100 && !(file = await playlist()); i++) await new Promise((r) => setTimeout(r, 100));
+    fs.rmSync(file!);
+    await openSegment('gone.mp4');
+    await page.waitForSelector('.seg-setting .player-unavailable ::-p-text(该视频无法预览)', { visible: true, timeout: 30_000 });
+    await page.screenshot({ path: path.join(shots, 'segment-no-preview.png') });
+    await closeSegment();
   });
 });

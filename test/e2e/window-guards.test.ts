@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { makeClip, tempDir } from '../fixtures/media';
-import { launchApp, startDisplay, type Display, type LaunchedApp } from './launch';
+import { dropFiles, launchApp, startDisplay, type Display, type LaunchedApp } from './launch';
 
 interface Row { status: number; progress: number }
 
@@ -43,15 +43,7 @@ async function focusWindow(): Promise<void> {
 }
 
 /** Drops files at the middle of an element, as a file manager's drag would. */
-async function dropOn(selector: string, files: string[]): Promise<void> {
-  const el = await page.waitForSelector(selector, { visible: true });
-  const box = (await el!.boundingBox())!;
-  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.createCDPSession();
-  const data = { items: [], files, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
-}
+const dropOn = (selector: string, files: string[]) => dropFiles(page, files, selector);
 
 beforeAll(async () => {
   media = tempDir('vantero-guards-e2e-');
@@ -80,14 +72,15 @@ const samePage = () => page.evaluate(() => window.__marker);
 const saved = () => (fs.existsSync(path.join(home, 'Downloads')) ? fs.readdirSync(path.join(home, 'Downloads')) : []);
 
 describe('the app window is no browser', () => {
-  test('a file dropped on the side panel, the footer or a placeholder page opens nothing and saves nothing', async () => {
+  test('a file dropped on the side panel or a page\'s footer opens nothing and saves nothing', async () => {
     const files = [path.join(media, 'long.mp4'), path.join(media, 'clip.avi')];
     const url = page.url();
     await dropOn('.side-panel .tool-menu', files);
     await dropOn('.video-convert .footer', files);
     await (await page.waitForSelector('.menu-entry ::-p-text(视频合并)'))!.click();
-    await dropOn('.page-placeholder', files);
+    await dropOn('.video-merge .footer', files);
     await pause(1500);
+    expect(await page.evaluate('window.__vanteroStore.state.VideoMerge.list.length')).toBe(0);
     expect(pageTargets()).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//)]);
     expect(await samePage()).toBe('still the same page');
     expect(saved()).toEqual([]);

@@ -1,10 +1,12 @@
 import type {
   AudioData, CutData, DownsizingData, EditMeta, EditRecord, EffectsData, MarkData, PreviewRecord, SectionCode,
 } from '../../common/edit-record';
-import { uniqueName } from '../../common/helpers';
+import { deepCopy } from '../../common/helpers';
 import type { AudioSummary, VideoSummary } from '../../common/media-info';
 import { previewAddress } from '../../common/preview-name';
-import { TaskStatus } from '../../tasks/task-item';
+import type { TypedCommit } from '../../shell/store/typed-store';
+import type { EditListName } from './edit-list';
+import type { editModules } from './index';
 import { bitRateNumbers, entryBitRate, estimateFileSize, positiveNumber, suggestBitRate } from './estimates';
 
 /** What the editor needs of an item's source (its probed `MediaInfo`). */
@@ -70,13 +72,32 @@ export function openingDownsizing(source: EditSource, preview: PreviewRecord): D
   };
 }
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+
+/**
+ * The crop section to edit: the saved one with its box back in the tab's list, else the whole frame.
+ * Starting crop and watermark anew at every opening would make "确定" on a reopened item silently
+ * drop what the user saved there.
+ */
+function openingCut(source: EditSource, saved: CutData | undefined, preview: PreviewRecord): CutData {
+  if (saved && Object.keys(saved).length > 0) {
+    const { box, ...rest } = saved;
+    return { ...rest, boxList: box ? [box] : [], preview: saved.preview ?? preview };
+  }
+  return { width: source.width, height: Number(source.height) || 0, rotate: '', locked: false, boxList: [], preview };
+}
+
+/** The watermark section to edit: the saved picture box and removal regions in one list, else none. */
+function openingMark(saved: MarkData | undefined, preview: PreviewRecord): MarkData {
+  if (saved && Object.keys(saved).length > 0) {
+    const { markList = [], unmarkList = [], ...rest } = saved;
+    return { ...rest, boxList: [...markList, ...unmarkList], preview: saved.preview ?? preview };
+  }
+  return { type: '0', imgUrl: '', boxList: [], preview };
 }
 
 /**
  * The record the editor opens with. A saved record comes back as saved (a copy through its text form),
- * except that crop and watermark start anew at every opening; an unedited item gets fresh sections.
+ * crop and watermark included; an unedited item gets fresh sections.
  */
 export function buildEditorRecord(
   source: EditSource,
@@ -85,25 +106,25 @@ export function buildEditorRecord(
   newId: () => string,
 ): EditRecord & { meta: EditMeta } {
   const preview = (code: SectionCode) => freshPreview(source, code, mediaServer, newId);
-  const record: EditRecord = saved && Object.keys(saved).length > 0
-    ? copy(saved)
+  const edited = saved && Object.keys(saved).length > 0;
+  const record: EditRecord = edited
+    ? deepCopy(saved)
     : {
       effectsData: { light: 0, saturation: 1, contrast: 1, code: '', command: '', preview: preview('effectsData') } satisfies EffectsData,
       downsizingData: openingDownsizing(source, preview('downsizingData')),
       audioData: { voiceList: [], oldVolume: 0.5, newVolume: 1, time: '00:00:00', preview: preview('audioData') } satisfies AudioData,
     };
-  const meta: EditMeta = copy({
+  const meta: EditMeta = deepCopy({
     video: source.video ?? { width: 0, height: 0 },
     audio: source.audio ?? {},
     videoName: source.name,
     videoUrl: previewAddress(mediaServer, source.inputPath ?? ''),
     inputPath: source.inputPath ?? '',
     bit_rate: source.bit_rate,
+    seconds: seconds(source),
   });
-  const cutData: CutData = {
-    width: source.width, height: Number(source.height) || 0, rotate: '', locked: false, boxList: [], preview: preview('cutData'),
-  };
-  const markData: MarkData = { type: '0', imgUrl: '', boxList: [], preview: preview('markData') };
+  const cutData = openingCut(source, record.cutData, preview('cutData'));
+  const markData = openingMark(record.markData, preview('markData'));
   return { ...record, meta, cutData, markData };
 }
 
@@ -113,8 +134,10 @@ export interface EditorPage {
   item(index: number): EditableItem | undefined;
   /** `mediaServer` of the global parameters. */
   mediaServer(): string;
-  /** The root store's commit (the editor's mutations have bare names). */
-  commit(type: string, payload?: unknown): void;
+  /** The page's list module, which holds the items and their edit records. */
+  list: EditListName;
+  /** The root store's commit (the editor's own mutations have bare names). */
+  commit: TypedCommit<typeof editModules>;
   /** The id generator of task items. */
   newId(): string;
 }
@@ -144,12 +167,8 @@ export function createEditorOperations(page: EditorPage): EditorOperations {
       page.commit('show_editWin');
     },
     saveEdit(record) {
-      const item = page.item(editIndex);
-      if (!item) return;
-      item.target.editor = record;
-      // A new name keeps the earlier output of a done item from being overwritten.
-      if (item.status === TaskStatus.Done) item.target.name = uniqueName(item.src.name);
-      item.status = TaskStatus.Pending;
+      if (!page.item(editIndex)) return;
+      page.commit(`${page.list}/saveEditRecord`, { index: editIndex, record });
     },
   };
 }

@@ -2,17 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+import { typedStore } from '../../shell/store/typed-store';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
 import { GlobalParams } from '../../shell/store/GlobalParams';
 import { makeClip, probe, tempDir } from '../../../test/fixtures/media';
-import type { TaskListState } from '../../tasks/list-store';
-import { createConvertController, type ConvertController } from './convert-controller';
+import { createConvertController, type ConvertController, type ConvertModules, type ConvertRootStore } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 
-interface Root { VideoFormat: TaskListState; GlobalParams: { outputPath: string } }
 
 let node: NodeEngine;
-let store: Store<Root>;
+let store: ConvertRootStore;
+/** The same store untyped, for watching its commits. */
+let raw: Store<unknown>;
 let page: ConvertController;
 let dir: string;
 let out: string;
@@ -34,7 +36,8 @@ beforeAll(async () => {
   dir = tempDir('vantero-convert-');
   out = path.join(dir, 'out');
   node = await createNodeEngine({ userDataDir: path.join(dir, 'user') });
-  store = createStore<Root>({ modules: { VideoFormat, GlobalParams } as never });
+  raw = createStore({ modules: { VideoFormat, GlobalParams, FormatSetting } });
+  store = typedStore<ConvertModules>(raw);
   store.commit('GlobalParams/setOutputPath', out);
   page = createConvertController(store, node.engine, {
     message: vi.fn(), error: (t) => errors.push(t), confirm: async () => true, log: () => undefined,
@@ -70,13 +73,54 @@ describe('the conversion page with the real engine', () => {
 
     const row = (name: string) => rows()[at(name)];
     expect([row('a.mp4').status, row('b.mp4').status, row('c.mp4').status]).toEqual([2, 2, 0]);
-    expect(row('c.mp4').failure).toMatch(/^转换失败：.+/);
+    // The row names H.263's own reason, not the statistics ffmpeg writes after it; the refused run leaves no file.
+    expect(row('c.mp4').failure).toBe('转换失败：The specified picture size of 320x240 is not valid for the H.263 codec.');
+    expect(fs.readdirSync(out).filter((n) => n.includes(row('c.mp4').target.name))).toEqual([]);
     const cut = await probe(path.join(out, `${row('a.mp4').target.name}.mp4`));
     expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
     expect(Number(cut.format.duration)).toBeCloseTo(10, 0);
     const hd = await probe(path.join(out, `${row('b.mp4').target.name}.mkv`));
     expect(hd.format.format_name).toContain('matroska');
     expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
+  });
+
+  test('a cut from 00:00:03 to 00:00:08 is 5 s long and its bar reaches 100', async () => {
+    store.commit('VideoFormat/clearList');
+    // Large enough to take a few progress lines to encode.
+    await add([await makeClip(dir, { name: 'cut.mp4', seconds: 14, width: 1280, height: 720 })]);
+    store.commit('VideoFormat/setSegParams', {
+      index: 0, startTime: '00:00:03', endTime: '00:00:08', video_x: 0, video_y: 0, video_width: 1280, video_height: 720,
+    });
+    const bars: number[] = [];
+    const unsubscribe = raw.subscribe(({ type }) => { if (type === 'VideoFormat/setProgress') bars.push(rows()[0].progress); });
+    page.rowAction(0);
+    await until(() => rows()[0].status !== 1, 'the conversion');
+    unsubscribe();
+    expect(rows()[0]).toMatchObject({ status: 2, progress: 100, failure: '' });
+    // Measured against the source's 14 s no report could pass 36.
+    expect(Math.max(...bars)).toBeGreaterThan(36);
+    expect(Math.max(...bars)).toBeLessThanOrEqual(100);
+    const cut = await probe(path.join(out, `${rows()[0].target.name}.mp4`));
+    expect(Number(cut.format.duration)).toBeCloseTo(5, 0);
+  });
+
+  test('a format chosen while the row runs: the old run\'s end leaves it pending, the next run writes the new format', async () => {
+    store.commit('VideoFormat/clearList');
+    await add([await makeClip(dir, { name: 'switch.mp4', seconds: 6 })]);
+    const first = `${rows()[0].target.name}.mp4`;
+    page.rowAction(0);
+    await until(() => node.engine.conversions.size > 0, 'the first run to start');
+    store.commit('VideoFormat/setCurrentIndex', 0);
+    page.onSelect({ type: 'video', value: 'mkv', label: '与源文件相同', bitRate: '', resolution: 'auto', width: 'auto', height: 'auto' });
+    await until(() => node.engine.conversions.size === 0, 'the first run to end');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rows()[0]).toMatchObject({ status: 0, failure: '' });
+    // What the old run wrote completely stays.
+    expect((await probe(path.join(out, first))).format.format_name).toContain('mp4');
+    page.rowAction(0);
+    await until(() => rows()[0].status !== 1, 'the second run');
+    expect(rows()[0].status).toBe(2);
+    expect((await probe(path.join(out, `${rows()[0].target.name}.mkv`))).format.format_name).toContain('matroska');
   });
 
   test('a 3gp at an h263 size is written with the audio codec this ffmpeg has', async () => {
@@ -100,10 +144,18 @@ describe('the conversion page with the real engine', () => {
     page.convertAll();
     await until(() => rows()[0].progress > 0, 'some progress');
     const id = rows()[0].id;
+    // The stopped run's finish report; whatever it would start, it starts from there.
+    const finished = new Promise<void>((resolve) => {
+      const unsubscribe = raw.subscribe((m) => {
+        if (m.type !== 'VideoFormat/finishProgress') return;
+        unsubscribe();
+        resolve();
+      });
+    });
     page.convertAll();
     expect(store.state.VideoFormat.isAll).toBe(false);
     await until(() => !node.engine.conversions.size, 'the stopped process to end');
-    await new Promise((r) => setTimeout(r, 100));
+    await finished;
     const stopped = rows().find((r) => r.id === id)!;
     expect(stopped).toMatchObject({ status: 0, failure: '' });
     expect(stopped.progress).toBeGreaterThan(0);

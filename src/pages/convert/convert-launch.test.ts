@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createStore } from 'vuex';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+import { typedStore } from '../../shell/store/typed-store';
 import { GlobalParams } from '../../shell/store/GlobalParams';
-import type { TaskListState } from '../../tasks/list-store';
 import { buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, type TaskSource } from '../../tasks/task-item';
-import { createConvertController, type ConvertPageEngine } from './convert-controller';
+import { createConvertController, type ConvertModules, type ConvertPageEngine, type ConvertRootStore } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 
 /** An engine that records what it is asked to run; the AMR-NB answer is settled by the test. */
@@ -18,7 +19,7 @@ function setup() {
     stop: vi.fn(() => true),
     _openFolder: vi.fn(),
   };
-  const store = createStore<{ VideoFormat: TaskListState }>({ modules: { VideoFormat, GlobalParams } as never });
+  const store: ConvertRootStore = typedStore<ConvertModules>(createStore({ modules: { VideoFormat, GlobalParams, FormatSetting } }));
   store.commit('GlobalParams/setOutputPath', '/out');
   const page = createConvertController(store, engine, {
     message: vi.fn(), error: vi.fn(), confirm: async () => true, log: vi.fn(),
@@ -59,6 +60,20 @@ describe('starting a conversion', () => {
       commandParams: ['-y', '-i', '/in/movie.swf', `/out/${item.target.name}.mp4`],
       extraParams: { index: 0, id: item.id, fileType: 'swf', frameCount: 240 },
     });
+  });
+
+  test.each([
+    ['a cut from 3 to 8 seconds', { startTime: '00:00:03', endTime: '00:00:08' }, 5],
+    ['a cut from 2 seconds to the end', { startTime: '00:00:02', endTime: '00:00:00' }, 18],
+    ['no cut (the probed duration)', {}, undefined],
+  ])('progress of %s is measured against %s seconds', async (_, seg, seconds) => {
+    const t = setup();
+    t.add({ ...mp4('a'), _duration: 20, duration: '00:00:20' });
+    if (Object.keys(seg).length) t.store.commit('VideoFormat/setSegParams', { index: 0, ...seg });
+    t.page.rowAction(0);
+    await flush();
+    const [options] = vi.mocked(t.engine.convert).mock.calls[0];
+    expect(options.extraParams.durationSec).toBe(seconds);
   });
 
   test.each([['qsv'], ['qlv'], ['kux']])('a %s source without its route fails on the row, not silently', async (type) => {

@@ -1,21 +1,17 @@
-import { buildConvertArgs } from '../../common/convert-args';
-import type { FinishResult } from '../../tasks/list-store';
+import { buildConvertArgs, convertLength } from '../../common/convert-args';
+import type { ConvertOptions, FailCallback } from '../../common/engine-contract';
 import type { RunHandlers, RunParams } from '../../tasks/queue';
 import type { TaskItem } from '../../tasks/task-item';
 
-/** The options record handed to the engine (the engine's `ConvertOptions` for "convertVideo"). */
-export interface ConvertVideoOptions {
+/** The options record handed to the engine for "convertVideo". */
+export type ConvertVideoOptions = ConvertOptions<RunParams> & {
   inputPath: string;
-  outputPath: string;
   command: 'convertVideo';
   format: string;
   time: '';
   commandParams: string[];
-  onProgress(percentage: string | number, extraParams: RunParams): void;
-  onFinish(extraParams: RunParams, result: FinishResult): void;
-  onFail(error: Error, extraParams: RunParams): void;
-  extraParams: RunParams;
-}
+  onFail: FailCallback<RunParams>;
+};
 
 /** The engine calls a conversion needs; the cached-format routes may be missing. */
 export interface ConvertEngine {
@@ -84,6 +80,9 @@ export async function launchConversion(deps: LaunchDeps, index: number, item: Ta
     hasAmrNb,
   });
   const extraParams: RunParams = { index, id: now.id };
+  // A cut is measured against its own length, so its bar reaches 100 at its end.
+  const length = convertLength(src, now.target);
+  if (length) extraParams.durationSec = length;
   if (sourceType(now) === 'swf' && now.src.frameCount) {
     extraParams.fileType = 'swf';
     extraParams.frameCount = now.src.frameCount;

@@ -1,4 +1,3 @@
-import type { Module } from 'vuex';
 import { TaskStatus } from '../../tasks/task-item';
 import type { PicRecord, PicSummary, ShotItem } from './pic-record';
 
@@ -124,8 +123,8 @@ export const picSettingMutations: Mutations = {
 };
 
 /** The namespaced `PicSetting` module: the screenshot page's list and the picture dialog's flag. */
-export const PicSetting: Module<PicSettingState, unknown> = {
-  namespaced: true,
-  state: () => ({ picWin: false, list: [], isAll: false, isCancel: false, copyingIds: [], stoppedIds: [] }),
-  mutations: picSettingMutations as unknown as Module<PicSettingState, unknown>['mutations'],
+export const PicSetting = {
+  namespaced: true as const,
+  state: (): PicSettingState => ({ picWin: false, list: [], isAll: false, isCancel: false, copyingIds: [], stoppedIds: [] }),
+  mutations: picSettingMutations,
 };

@@ -1,4 +1,4 @@
-import { timeToSeconds } from '../../common/helpers';
+import { rangeError, timeToSeconds } from '../../common/helpers';
 import {
   createPictureNamer, pictureAddress, seriesArgs, seriesInterval, singleArgs,
 } from '../../common/screenshot-args';
@@ -59,10 +59,11 @@ export function createCapture(deps: CaptureDeps) {
     return { ok: true, added: [address] };
   }
 
-  /** The interval check of a series, before anything runs: an empty field becomes 1. */
+  /** The checks of a series, before anything runs: an empty interval becomes 1. */
   function checkSeries(record: PicRecord): string | null {
     if (String(record.interval ?? '').trim() === '') record.interval = '1';
-    return seriesInterval(record.interval) === null ? INTERVAL_ERROR : null;
+    if (seriesInterval(record.interval) === null) return INTERVAL_ERROR;
+    return rangeError(record.startTime, record.endTime) ?? null;
   }
 
   /** A series over the range; the list gets exactly the pictures written, in time order. */

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
-import { copyRecord, type TaskSource } from '../../tasks/task-item';
+import { deepCopy } from '../../common/helpers';
+import type { TaskSource } from '../../tasks/task-item';
 import { _getDefaultData, type PicRecord, type PicSummary, type ShotTarget } from './pic-record';
 
 export interface PicOpenerDeps {
@@ -22,13 +23,13 @@ export function usePicOpener(deps: PicOpenerDeps) {
     if (!row) return;
     picIndex.value = index;
     const saved = row.target.formData;
-    picData.value = saved && Object.keys(saved).length > 0 ? copyRecord(saved) : _getDefaultData(row.src, deps.mediaServer());
+    picData.value = saved && Object.keys(saved).length > 0 ? deepCopy(saved) : _getDefaultData(row.src, deps.mediaServer());
     deps.show();
   }
 
   /** The dialog's "确定": the summary and the settings go to the row it was opened for. */
   function setItem(summary: PicSummary, record: PicRecord): void {
-    deps.setPic({ ...summary, index: picIndex.value, formData: copyRecord(record) });
+    deps.setPic({ ...summary, index: picIndex.value, formData: deepCopy(record) });
   }
 
   return { picData, picIndex, setPicData, setItem };

@@ -3,13 +3,12 @@ import { pictureName } from '../../common/screenshot-args';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
 import { TaskStatus } from '../../tasks/task-item';
 import { createShotItem, type ShotItem } from './pic-record';
-import type { PicSettingPayloads, PicSettingState } from './PicSettingModule';
+import type { TypedStore } from '../../shell/store/typed-store';
+import type { PageModules } from '../modules';
 
-/** The page's list module as the controller sees it: state read at call time, local mutation names. */
-export interface PicStore {
-  readonly state: PicSettingState;
-  commit<K extends keyof PicSettingPayloads>(name: K, payload?: PicSettingPayloads[K]): void;
-}
+/** The root store as this page reads it: its list and the global parameters. */
+export type ShotModules = Pick<PageModules, 'PicSetting' | 'GlobalParams'>;
+export type ShotRootStore = TypedStore<ShotModules>;
 
 /** The host channels a run uses: the copy request and its reply. */
 export interface PicHost {
@@ -31,14 +30,10 @@ export interface ShotUi {
 }
 
 export interface ShotControllerDeps {
-  store: PicStore;
+  store: ShotRootStore;
   engine: ShotEngine;
   host: PicHost;
   ui: ShotUi;
-  /** The output folder at the time of the call ("" when there is none). */
-  outputPath(): string;
-  imgServer(): string;
-  setOutputPath(path: string): void;
   random?(): number;
 }
 
@@ -51,7 +46,8 @@ export const NO_PICTURES = '请先设置截图';
 export function createScreenshotController(deps: ShotControllerDeps) {
   const { store, ui } = deps;
   const random = deps.random ?? Math.random;
-  const state = () => store.state;
+  const state = () => store.state.PicSetting;
+  const outputPath = () => store.state.GlobalParams.outputPath;
   // Items whose copy failed during the current batch: it does not take them again.
   const failedInBatch = new Set<string>();
 
@@ -72,14 +68,14 @@ export function createScreenshotController(deps: ShotControllerDeps) {
       ui.warning(NO_PICTURES);
       return false;
     }
-    const dest = deps.outputPath();
+    const dest = outputPath();
     if (!dest) {
       ui.warning('请选择保存位置');
       return false;
     }
     const { id } = item;
-    store.commit('beginCopy', { id });
-    store.commit('setProgress', { id, value: 60 + Math.floor(random() * 41) });
+    store.commit('PicSetting/beginCopy', { id });
+    store.commit('PicSetting/setProgress', { id, value: 60 + Math.floor(random() * 41) });
     try {
       deps.host.send('pic-copy', names, Boolean(item.target.formData?.longImage), dest, { index, id });
     } catch (error) {
@@ -93,10 +89,10 @@ export function createScreenshotController(deps: ShotControllerDeps) {
     const next = getNextIndex();
     if (next >= 0) {
       // An item without pictures (added during the batch) ends it, told by run's warning.
-      if (!run(next)) store.commit('setIsAll', false);
+      if (!run(next)) store.commit('PicSetting/setIsAll', false);
       return;
     }
-    if (state().copyingIds.length === 0) store.commit('setIsAll', false);
+    if (state().copyingIds.length === 0) store.commit('PicSetting/setIsAll', false);
   }
 
   /** The host's reply: the item is done once its pictures are in the output folder. */
@@ -104,12 +100,12 @@ export function createScreenshotController(deps: ShotControllerDeps) {
     const id = typeof echo?.id === 'string' ? echo.id : '';
     if (!id) return;
     if (result?.ok) {
-      store.commit('finishProgress', { id });
+      store.commit('PicSetting/finishProgress', { id });
     } else {
       const reason = result?.error || '未知错误';
       ui.log('pictures of %s not saved: %s', id, reason);
       if (state().isAll) failedInBatch.add(id);
-      store.commit('failProgress', { id, message: reason });
+      store.commit('PicSetting/failProgress', { id, message: reason });
     }
     continueBatch();
   }
@@ -124,13 +120,13 @@ export function createScreenshotController(deps: ShotControllerDeps) {
   function startShot(index: number): void {
     const item = state().list[index];
     if (!item) return;
-    if (item.status === TaskStatus.Done) deps.engine._openFolder(deps.outputPath());
+    if (item.status === TaskStatus.Done) deps.engine._openFolder(outputPath());
     else run(index);
   }
 
   /** There is no process to end: the flags change and copies under way end pending. */
   function stop(): void {
-    store.commit('cancelProgress');
+    store.commit('PicSetting/cancelProgress');
   }
 
   /** "全部截图", or "取消" while a batch is in force. */
@@ -139,20 +135,20 @@ export function createScreenshotController(deps: ShotControllerDeps) {
     if (list.length === 0 || !list.some(isPending)) return;
     if (list.some((item) => item.target.children.length === 0)) {
       ui.warning(NO_PICTURES);
-      if (state().isAll) store.commit('setIsAll', false);
+      if (state().isAll) store.commit('PicSetting/setIsAll', false);
       return;
     }
-    if (!deps.outputPath()) {
+    if (!outputPath()) {
       ui.warning('请选择保存位置');
       return;
     }
     if (state().isAll) {
       stop();
-      store.commit('setIsAll', false);
+      store.commit('PicSetting/setIsAll', false);
       return;
     }
     failedInBatch.clear();
-    store.commit('setIsAll', true);
+    store.commit('PicSetting/setIsAll', true);
     continueBatch();
   }
 
@@ -161,13 +157,13 @@ export function createScreenshotController(deps: ShotControllerDeps) {
     const id = state().list[index]?.id;
     if (id === undefined || !(await ui.confirm('您确认删除吗?'))) return;
     const at = state().list.findIndex((item) => item.id === id);
-    if (at >= 0) store.commit('deleteVideo', at);
+    if (at >= 0) store.commit('PicSetting/deleteVideo', at);
   }
 
   /** The header's "+ 清空列表". */
   async function clear(): Promise<void> {
     if (state().list.length === 0 || !(await ui.confirm('您确认清空列表吗?'))) return;
-    store.commit('clearList');
+    store.commit('PicSetting/clearList');
   }
 
   /** The page's add-files operations over the page's own counters. */
@@ -176,8 +172,8 @@ export function createScreenshotController(deps: ShotControllerDeps) {
       engine: deps.engine,
       counters,
       placeholders: false,
-      imgServer: deps.imgServer,
-      add: (item) => store.commit('addVideo', createShotItem(item.src, item.id)),
+      imgServer: () => store.state.GlobalParams.imgServer,
+      add: (item) => store.commit('PicSetting/addVideo', createShotItem(item.src, item.id)),
       showError: ui.error,
       log: ui.log,
     });
@@ -196,11 +192,11 @@ export function createScreenshotController(deps: ShotControllerDeps) {
     getNextIndex,
     getItem: (index: number): ShotItem | undefined => state().list[index],
     /** "打开文件" in the footer. */
-    openPath: () => deps.engine._openFolder(deps.outputPath()),
+    openPath: () => deps.engine._openFolder(outputPath()),
     /** The play icon over a thumbnail: the source in its default application. */
     previewVideo: (path: string) => deps.engine._openFolder(path),
     /** The output-folder chooser: the first chosen path. */
-    pathChange: (paths: readonly string[]) => { if (paths[0]) deps.setOutputPath(paths[0]); },
+    pathChange: (paths: readonly string[]) => { if (paths[0]) store.commit('GlobalParams/setOutputPath', paths[0]); },
   };
 }
 

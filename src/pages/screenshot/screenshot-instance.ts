@@ -4,21 +4,9 @@ import { MediaEngine } from '../../engine/media-engine';
 import { getTempImgPath } from '../../engine/helpers-host';
 import { getEnginePorts } from '../../engine/ports';
 import { confirmPrompt, messify } from '../../shell/components/messify';
-import type { GlobalParamsState } from '../../shell/store/GlobalParams';
 import { log } from '../../shell/log';
 import { createCapture, type Capture } from './capture';
-import type { PicSettingState } from './PicSettingModule';
-import { createScreenshotController, type ScreenshotController } from './screenshot-controller';
-
-/** The root store as this page reads it. */
-export interface ShotRootStore {
-  state: unknown;
-  commit(type: string, payload?: unknown): void;
-}
-interface RootState {
-  PicSetting: PicSettingState;
-  GlobalParams: GlobalParamsState;
-}
+import { createScreenshotController, type ScreenshotController, type ShotRootStore } from './screenshot-controller';
 
 let instance: { page: ScreenshotController; capture: Capture } | null = null;
 
@@ -29,14 +17,10 @@ let instance: { page: ScreenshotController; capture: Capture } | null = null;
  */
 export function screenshotPage(store: ShotRootStore): { page: ScreenshotController; capture: Capture } {
   if (instance) return instance;
-  const root = () => store.state as RootState;
   const engine = new MediaEngine();
   const ports = getEnginePorts();
   const page = createScreenshotController({
-    store: {
-      get state() { return root().PicSetting; },
-      commit: (name, payload) => store.commit(`PicSetting/${name}`, payload),
-    },
+    store,
     engine,
     host: ports.host,
     ui: {
@@ -45,14 +29,11 @@ export function screenshotPage(store: ShotRootStore): { page: ScreenshotControll
       confirm: (text) => confirmPrompt(text).then(() => true, () => false),
       log,
     },
-    outputPath: () => root().GlobalParams.outputPath,
-    imgServer: () => root().GlobalParams.imgServer,
-    setOutputPath: (path) => store.commit('GlobalParams/setOutputPath', path),
   });
   const capture = createCapture({
     genertatorPic: (options) => engine.genertatorPic(options),
     exists: (name) => ports.files.stat(joinPath(getTempImgPath(ports.host), name)).then((s) => s.isFile && s.size > 0, () => false),
-    imgServer: () => root().GlobalParams.imgServer,
+    imgServer: () => store.state.GlobalParams.imgServer,
     log,
   });
   instance = { page, capture };

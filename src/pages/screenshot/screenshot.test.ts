@@ -2,24 +2,25 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createStore, type Store } from 'vuex';
+import { createStore } from 'vuex';
+import { RANGE_ERROR } from '../../common/helpers';
 import { pictureName } from '../../common/screenshot-args';
 import type { MediaInfo } from '../../common/media-info';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
 import { GlobalParams } from '../../shell/store/GlobalParams';
+import { typedStore } from '../../shell/store/typed-store';
 import { frameSeconds, makeClip, tempDir } from '../../../test/fixtures/media';
 import { createCapture, INTERVAL_ERROR, type Capture } from './capture';
 import { usePicOpener } from './pic-opener';
 import { _getDefaultData, createShotItem, ShotMode, type PicRecord } from './pic-record';
-import { PicSetting, type PicSettingState } from './PicSettingModule';
-import { createScreenshotController, type ScreenshotController } from './screenshot-controller';
+import { PicSetting } from './PicSettingModule';
+import { createScreenshotController, type ScreenshotController, type ShotModules, type ShotRootStore } from './screenshot-controller';
 
-interface Root { PicSetting: PicSettingState; GlobalParams: { outputPath: string; imgServer: string; mediaServer: string } }
 
 let node: NodeEngine;
 let dir: string;
 let clip: MediaInfo;
-let store: Store<Root>;
+let store: ShotRootStore;
 let page: ScreenshotController;
 let capture: Capture;
 let out: string;
@@ -83,18 +84,14 @@ beforeEach(() => {
   out = fs.mkdtempSync(path.join(dir, 'out-'));
   warnings.length = 0;
   runs.mockClear();
-  const own = createStore<Root>({ modules: { PicSetting, GlobalParams } as never });
-  store = own;
+  store = typedStore<ShotModules>(createStore({ modules: { PicSetting, GlobalParams } }));
   store.commit('GlobalParams/setOutputPath', out);
   store.commit('GlobalParams/setServerPort', node.playback!.port);
   page = createScreenshotController({
-    store: { get state() { return own.state.PicSetting; }, commit: (name, payload) => own.commit(`PicSetting/${name}`, payload) },
+    store,
     engine: { ...node.engine, getMediaData: node.engine.getMediaData.bind(node.engine), publishStreams: async () => undefined, setFfmpegPath: () => undefined, _openFolder: vi.fn() },
     host: node.ports.host,
     ui: { warning: (t) => warnings.push(t), error: (t) => warnings.push(t), confirm: async () => true, log: () => undefined },
-    outputPath: () => store.state.GlobalParams.outputPath,
-    imgServer: () => store.state.GlobalParams.imgServer,
-    setOutputPath: (p) => store.commit('GlobalParams/setOutputPath', p),
   });
 });
 
@@ -116,7 +113,7 @@ describe('captures on a clip whose frames show their time', () => {
     seen.forEach((s, i) => expect(Math.abs(s - times[i])).toBeLessThan(0.5));
   });
 
-  test('an empty interval becomes 1; an interval of 0 or below is refused before ffmpeg runs', async () => {
+  test('an empty interval becomes 1; an interval of 0 or below, or a range without length, is refused before ffmpeg runs', async () => {
     const empty = record({ startTime: '00:00:00', endTime: '00:00:10', interval: '' });
     expect((await capture.mulit(empty)).ok).toBe(true);
     expect(empty.interval).toBe('1');
@@ -128,6 +125,7 @@ describe('captures on a clip whose frames show their time', () => {
       expect(await capture.mulit(rec)).toEqual({ ok: false, error: INTERVAL_ERROR });
       expect(rec.imgList).toEqual([]);
     }
+    expect(await capture.mulit(record({ startTime: '00:00:09', endTime: '00:00:09' }))).toEqual({ ok: false, error: RANGE_ERROR });
     expect(runs).not.toHaveBeenCalled();
   });
 

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
-import { createAppStore } from '../boot/store';
-import { fakeShell } from './testing/fake-shell';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { captureLogs } from '../../test/support/capture-logs';
+import { createAppStore, type AppModules } from './store';
+import { typedStore } from '../shell/store/typed-store';
+import { fakeShell } from '../../test/support/fake-shell';
 import { runStartSequence, START_FAILED } from './start-sequence';
-import { settle } from './testing/mount';
+import { settle } from '../../test/support/mount';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -16,7 +18,7 @@ function start(ffmpegRuns: boolean) {
   });
   const store = createAppStore();
   let checkedAfter = -1;
-  runStartSequence(shell, store, (onFailure) => {
+  runStartSequence(shell, typedStore<AppModules>(store), (onFailure) => {
     checkedAfter = shell.syncCalls.length;
     if (!ffmpegRuns) onFailure();
   });
@@ -44,7 +46,7 @@ describe('start sequence', () => {
     }) as typeof shell.sendSync;
     const store = createAppStore();
     let checked = false;
-    runStartSequence(shell, store, () => (checked = true));
+    runStartSequence(shell, typedStore<AppModules>(store), () => (checked = true));
     expect((store.state as { GlobalParams: { serverPort: number } }).GlobalParams.serverPort).toBe(5000);
     expect(checked).toBe(true);
   });
@@ -60,8 +62,15 @@ describe('start sequence', () => {
     expect(document.querySelector('.el-message-box__headerbtn')).not.toBeNull();
     const buttons = [...document.querySelectorAll<HTMLElement>('.el-message-box button.el-button')];
     expect(buttons.map((b) => b.textContent?.trim()).sort()).toEqual(['取 消', '退 出'].sort());
-    buttons.find((b) => b.textContent?.trim() === button)!.click();
-    await new Promise((r) => setTimeout(r, 300));
+    // The alert ends with "app-quit" asked, or with the log of its dismissal.
+    const logs = captureLogs('vantero-renderer');
+    try {
+      buttons.find((b) => b.textContent?.trim() === button)!.click();
+      const ended = () => shell.syncCalls.some(([c]) => c === 'app-quit') || logs.lines.some((l) => l.includes('start failure alert dismissed'));
+      await vi.waitFor(() => expect(ended()).toBe(true), { timeout: 5000 });
+    } finally {
+      logs.restore();
+    }
     expect(shell.syncCalls.some(([c]) => c === 'app-quit')).toBe(quits);
   });
 });
