@@ -19,22 +19,21 @@ interface Row {
 }
 interface ListState { list: Row[]; isAll: boolean }
 
-declare global {
-  interface Window {
-    __vanteroStore: {
-      state: { VideoFormat: ListState; GlobalParams: { outputPath: string } };
-      subscribe(fn: (mutation: { type: string; payload: unknown }) => void): () => void;
-    };
-    __reports?: Record<string, Array<string | number>>;
-  }
-}
+/** The page's window as this test sees it (the store is reachable with the DevTools test port). */
+type StoreWindow = {
+  __vanteroStore: {
+    state: { VideoFormat: ListState; GlobalParams: { outputPath: string } };
+    subscribe(fn: (mutation: { type: string; payload: unknown }) => void): () => void;
+  };
+  __reports?: Record<string, Array<string | number>>;
+};
 
 let app: LaunchedApp;
 let page: Page;
 let media: string;
 let files: string[];
 
-const listState = (): Promise<ListState> => page.evaluate(() => JSON.parse(JSON.stringify(window.__vanteroStore.state.VideoFormat)));
+const listState = (): Promise<ListState> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as StoreWindow).__vanteroStore.state.VideoFormat)));
 
 beforeAll(async () => {
   media = tempDir('vantero-cached-e2e-');
@@ -61,28 +60,28 @@ afterAll(async () => {
 
 test('dropped cached-download and SWF files convert to mp4 with progress; a cut-off one says why', async () => {
   await dropFiles(page, files, '.video-convert .file-uploader');
-  await page.waitForFunction(() => window.__vanteroStore.state.VideoFormat.list.length === 5, { timeout: 30_000 });
+  await page.waitForFunction(() => (window as unknown as StoreWindow).__vanteroStore.state.VideoFormat.list.length === 5, { timeout: 30_000 });
   const added = await listState();
   expect(added.list.find((r) => r.src.name === 'movie.swf')?.src.frameCount).toBe(500);
   expect(added.list.every((r) => r.target.fileType === 'mp4')).toBe(true);
 
   await page.evaluate(() => {
-    window.__reports = {};
-    window.__vanteroStore.subscribe((m) => {
+    (window as unknown as StoreWindow).__reports = {};
+    (window as unknown as StoreWindow).__vanteroStore.subscribe((m) => {
       if (m.type !== 'VideoFormat/setProgress') return;
       const { data, params } = m.payload as { data: string | number; params: { id: string } };
-      (window.__reports![params.id] ??= []).push(data);
+      ((window as unknown as StoreWindow).__reports![params.id] ??= []).push(data);
     });
   });
   await page.click('.convert-all');
   await page.waitForFunction(() => {
-    const s = window.__vanteroStore.state.VideoFormat;
+    const s = (window as unknown as StoreWindow).__vanteroStore.state.VideoFormat;
     return !s.isAll && s.list.filter((r) => r.status === 2).length === 4;
   }, { timeout: 120_000, polling: 100 });
 
   const done = await listState();
-  const reports = await page.evaluate(() => window.__reports ?? {});
-  const out = await page.evaluate(() => window.__vanteroStore.state.GlobalParams.outputPath);
+  const reports = await page.evaluate(() => (window as unknown as StoreWindow).__reports ?? {});
+  const out = await page.evaluate(() => (window as unknown as StoreWindow).__vanteroStore.state.GlobalParams.outputPath);
   for (const name of ['cached.qsv', 'cached.qlv', 'cached.kux', 'movie.swf']) {
     const row = done.list.find((r) => r.src.name === name)!;
     expect(row, name).toMatchObject({ status: 2, progress: 100, failure: '' });
