@@ -137,9 +137,13 @@ async function cachedFormatTools() {
     return;
   }
   const core = path.join(root, 'core');
+  const tools = path.join(root, 'tools');
+  if (!fs.existsSync(path.join(tools, 'lib'))) {
+    log('no tools/ here: the cached-format helpers are not built');
+    return;
+  }
   // The bundles are CommonJS, whatever the repository's own package type.
   fs.writeFileSync(path.join(core, 'package.json'), '{ "type": "commonjs" }\n');
-  const tools = path.join(root, 'tools');
   const sources = [...fs.readdirSync(path.join(tools, 'lib')).map((f) => path.join(tools, 'lib', f))];
   const programs = [
     { entry: 'q2f.ts', out: path.join(core, 'q2f') },
