@@ -2,13 +2,15 @@ import type { Component } from 'vue';
 import PagePlaceholder from '../pages/PagePlaceholder.vue';
 import type { ToolRouteName } from './menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
+import VideoCut from '../../pages/segment/VideoCut.vue';
+import VideoToGif from '../../pages/togif/VideoToGif.vue';
 
 /** Which component each tool route shows. A page replaces its placeholder with one line here. */
 export const pageComponents: Record<ToolRouteName, Component> = {
   VideoConvert,
   VideoMerging: PagePlaceholder,
-  VideoCut: PagePlaceholder,
-  VideoToGif: PagePlaceholder,
+  VideoCut,
+  VideoToGif,
   VideoMark: PagePlaceholder,
   VideoBeautful: PagePlaceholder,
   Screenshot: PagePlaceholder,

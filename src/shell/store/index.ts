@@ -4,6 +4,7 @@ import { About, Question, Service, Update } from './dialogs';
 import { FormatSetting } from '../../editing/format/FormatSetting';
 import { VideoFormat } from '../../pages/convert/VideoFormat';
 import { Segmentation } from '../../pages/segment/Segmentation';
+import { GifSetting } from '../../pages/togif/GifSetting';
 import { editModules } from '../../editing/edit';
 
 /** Every module of the UI store, by the name pages address it with. Add a module with one line. */
@@ -16,6 +17,7 @@ export const modules: ModuleTree<unknown> = {
   FormatSetting,
   VideoFormat,
   Segmentation,
+  GifSetting,
   ...editModules,
 };
 

@@ -1,0 +1,183 @@
+import type { FormatChoice } from '../../common/format-catalogue';
+import { pieceLength } from '../../common/piece-times';
+import { buildSegCommand, segOutputFile, type SegArg } from '../../common/seg-command';
+import type { SegmentRecord } from '../../common/segment-record';
+import { createFileAdder, type AddCounters, type AddFilesEngine } from '../tasklist/add-files';
+import type { FinishResult } from '../tasklist/list-store';
+import { newTaskId } from '../tasklist/task-item';
+import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../tasklist/two-level-queue';
+import { videoRow, type ParentItem } from '../tasklist/two-level-store';
+import type { SegmentationState, SegmentPiece } from './Segmentation';
+
+/** The options of one segment's run (the engine's `ConvertOptions` for "segVideo"). */
+export interface SegVideoOptions {
+  inputPath: string;
+  outputPath: string;
+  command: 'segVideo';
+  format: string;
+  time: '';
+  commandParams: SegArg[];
+  onProgress(percentage: string | number, extraParams: PieceRunParams): void;
+  onFinish(extraParams: PieceRunParams, result: FinishResult): void;
+  onFail(error: Error, extraParams: PieceRunParams): void;
+  extraParams: PieceRunParams;
+}
+
+export interface SegPageEngine extends AddFilesEngine {
+  convert(options: SegVideoOptions): unknown;
+  amrNbAvailable(): Promise<boolean>;
+  stop(): boolean;
+  _openFolder(path: string): void;
+}
+
+export interface PageStore {
+  state: unknown;
+  commit(type: string, payload?: unknown): void;
+}
+
+interface RootState {
+  Segmentation: SegmentationState;
+  GlobalParams: { outputPath: string; imgServer: string; mediaServer: string };
+}
+
+/** Messages and confirmations of the widget kit. */
+export interface PageUi {
+  message(text: string): void;
+  warning(text: string): void;
+  error(text: string): void;
+  confirm(text: string): Promise<boolean>;
+  log(format: string, ...args: unknown[]): void;
+}
+
+type Row = ParentItem<SegmentPiece>;
+
+/**
+ * The segmentation page's operations, made once for the run of the application so a batch or a
+ * whole-video run goes on (and its reports land) while the page is not shown.
+ */
+export function createSegController(store: PageStore, engine: SegPageEngine, ui: PageUi) {
+  const root = () => store.state as RootState;
+  const seg = () => root().Segmentation;
+  const outputPath = () => root().GlobalParams.outputPath;
+  const commit = (name: string, payload?: unknown) => store.commit(`Segmentation/${name}`, payload);
+
+  /** Rebuilds the argument lists of every segment of the row, so edits since the last build apply. */
+  async function buildCommands(index: number, row: Row): Promise<void> {
+    const needsAmr = row.target.children.some((c) => c.fileType.toLowerCase() === '3gp');
+    const hasAmrNb = needsAmr ? await engine.amrNbAvailable() : true;
+    if (needsAmr && !hasAmrNb) ui.log('3gp: ffmpeg has no AMR-NB encoder, the audio is written as aac');
+    const commands: Record<string, SegArg[]> = {};
+    for (const child of row.target.children) commands[child.id] = buildSegCommand(child, row.src, hasAmrNb);
+    commit('setCommands', { index, commands });
+  }
+
+  /** `startSeg` after the queue's checks: the row's lists rebuilt, then this segment handed over. */
+  async function launch(index: number, _childIndex: number, row: Row, piece: SegmentPiece, handlers: PieceHandlers): Promise<void> {
+    await buildCommands(index, row);
+    // Stopped or deleted while the encoder listing was awaited: ends as a stopped run.
+    const rowAt = seg().list.findIndex((r) => r.id === row.id);
+    const now = seg().list[rowAt]?.target.children.find((c) => c.id === piece.id);
+    const childAt = now ? seg().list[rowAt].target.children.indexOf(now) : -1;
+    const extraParams: PieceRunParams = {
+      index: rowAt, childIndex: childAt, id: row.id, childId: piece.id,
+    };
+    if (!now || seg().stoppedIds.includes(piece.id)) {
+      handlers.onFinish(extraParams, { code: null, signal: null, stopped: true, errorLine: '' });
+      return;
+    }
+    const length = pieceLength(now.startTime, now.endTime);
+    if (length > 0) extraParams.durationSec = length;
+    const out = outputPath();
+    engine.convert({
+      inputPath: String(row.src.inputPath ?? ''),
+      outputPath: out,
+      command: 'segVideo',
+      format: now.fileType,
+      time: '',
+      commandParams: [...(now.command ?? []), segOutputFile(out, now)],
+      onProgress: handlers.onProgress,
+      onFinish: handlers.onFinish,
+      onFail: handlers.onFail,
+      extraParams,
+    });
+  }
+
+  const queue = createTwoLevelQueue<SegmentPiece>({
+    store: {
+      get state() { return seg(); },
+      commit: (name, payload) => commit(name, payload),
+    },
+    rules: { noPieces: '请先设置分割片段', noPiecesBatch: '请先编辑视频', pieceStopResetsRow: true },
+    outputPath,
+    launch,
+    stopEngine: () => { engine.stop(); },
+    message: ui.message,
+    warning: ui.warning,
+    confirm: ui.confirm,
+    openFolder: (path) => engine._openFolder(path),
+    openPiece: () => engine._openFolder(outputPath()),
+    log: ui.log,
+  });
+
+  function fileAdder(counters: AddCounters) {
+    return createFileAdder({
+      engine,
+      counters,
+      placeholders: false,
+      imgServer: () => root().GlobalParams.imgServer,
+      add: (item) => commit('addVideo', videoRow<SegmentPiece>(item)),
+      showError: ui.error,
+      log: ui.log,
+    });
+  }
+
+  /** The segment dialog's save (`addItem`): a new segment, or the one it was opened on. */
+  function addItem(record: SegmentRecord, index: number, childIndex: number): void {
+    const row = seg().list[index];
+    if (!row) return;
+    const data = { ...record, src: row.src, failure: '' } as SegmentPiece;
+    if (childIndex < 0) commit('addChild', { index, data: { ...data, id: data.id || newTaskId() } });
+    else commit('setChild', { index, childIndex, data });
+  }
+
+  /** "更改格式" of a segment. */
+  function showTypeSetting(index: number, childIndex: number): void {
+    commit('setCurrentIndex', index);
+    commit('setCurrentChildIndex', childIndex);
+    store.commit('showWin');
+  }
+
+  /** The format dialog's choice, for the segment it was opened on. */
+  function onSelect(choice: FormatChoice): void {
+    if (choice.type !== 'video') return;
+    commit('setFormatType', {
+      index: seg().currentIndex,
+      childIndex: seg().currentChildIndex,
+      fileType: choice.value,
+      isAuto: choice.width === 'auto',
+      width: choice.width,
+      height: choice.height,
+    });
+  }
+
+  return {
+    ...queue,
+    /** The segment row's button. */
+    startSeg: queue.pieceAction,
+    /** The video row's button. */
+    segItem: queue.rowAction,
+    /** The footer's "全部分割". */
+    segAll: queue.runAll,
+    fileAdder,
+    addItem,
+    showTypeSetting,
+    onSelect,
+    buildCommand: (record: SegmentRecord & { src: Row['src'] }, hasAmrNb: boolean) => buildSegCommand(record, record.src, hasAmrNb),
+    typeChange: (format: string) => commit('typeChange', format),
+    openPath: () => engine._openFolder(outputPath()),
+    previewVideo: (path: string) => engine._openFolder(path),
+    pathChange: (paths: readonly string[]) => { if (paths[0]) store.commit('GlobalParams/setOutputPath', paths[0]); },
+  };
+}
+
+export type SegController = ReturnType<typeof createSegController>;
