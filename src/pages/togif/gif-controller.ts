@@ -7,7 +7,7 @@ import { newTaskId } from '../tasklist/task-item';
 import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../tasklist/two-level-queue';
 import { videoRow, type ParentItem } from '../tasklist/two-level-store';
 import type { PageStore, PageUi } from '../segment/seg-controller';
-import { distinctName, type GifRecord } from './gif-record';
+import { distinctName, nameCandidates, type GifRecord } from './gif-record';
 import type { GifPiece, GifSettingState } from './GifSetting';
 
 /** The options of one GIF run (the engine's `ConvertOptions` for "convertGIF"). */
@@ -66,11 +66,8 @@ export function createGifController(store: PageStore, engine: GifPageEngine, ui:
     const own = written.get(piece.id);
     const taken = async (name: string) => others.has(name)
       || (gifFile(out, name) !== own && (await engine.exists(gifFile(out, name))));
-    if (!(await taken(piece.fileName))) return piece.fileName;
-    for (let n = 2; ; n++) {
-      const candidate = `${piece.fileName}_${n}`;
-      if (!(await taken(candidate))) return candidate;
-    }
+    for (const candidate of nameCandidates(piece.fileName)) if (!(await taken(candidate))) return candidate;
+    return piece.fileName;
   }
 
   /** `convertItem` after the queue's checks. */

@@ -125,11 +125,19 @@ export function resetGif(rec: GifRecord, now: Date = new Date()): void {
   loadGif(rec);
 }
 
-/** The name itself, or with "_2", "_3" … the first one nothing else has taken. */
+/**
+ * The name itself, then with "_2", "_3" …; a name that already carries such a number after its time
+ * stamp counts on from it (…05_2 → …05_3, not …05_2_2).
+ */
+export function* nameCandidates(name: string): Generator<string> {
+  yield name;
+  const numbered = /^(.*_\d{14})_(\d+)$/.exec(name);
+  const base = numbered ? numbered[1] : name;
+  for (let n = numbered ? Number(numbered[2]) + 1 : 2; ; n++) yield `${base}_${n}`;
+}
+
+/** The first candidate name nothing else has taken. */
 export function distinctName(name: string, taken: (candidate: string) => boolean): string {
-  if (!taken(name)) return name;
-  for (let n = 2; ; n++) {
-    const candidate = `${name}_${n}`;
-    if (!taken(candidate)) return candidate;
-  }
+  for (const candidate of nameCandidates(name)) if (!taken(candidate)) return candidate;
+  return name;
 }
