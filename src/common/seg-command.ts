@@ -31,9 +31,6 @@ export interface SegCommandRecord {
   src?: unknown;
 }
 
-/** Containers that take only their own sound codecs (Vorbis/Opus): the usual AAC cannot be copied in. */
-const ownSoundTypes: readonly string[] = ['webm', 'ogv'];
-
 const empty = (value: unknown): boolean => value === undefined || value === null || value === '';
 
 /** A crop value as whole pixels: typed text never reaches the filter graph as such. */
@@ -49,18 +46,23 @@ function cropFilter(seg: SegCommandRecord): string | null {
 }
 
 /**
- * The output size: the chosen one, or — while the size is still the source's own — the crop's, so a
- * cropped piece is not stretched back to the full frame.
+ * The output size ("WxH", or null for none): the chosen one, or — while the size is still the
+ * source's own — the crop's, so a cropped piece is not stretched back to the full frame.
  */
-function sizeArgs(seg: SegCommandRecord, src: SegSource): SegArg[] {
-  if (empty(seg.width) || empty(seg.height)) return [];
+export function segOutputSize(seg: SegCommandRecord, src: SegSource): string | null {
+  if (empty(seg.width) || empty(seg.height)) return null;
   const crop = cropFilter(seg);
   const sourceSize = String(seg.width) === String(src.width) && String(seg.height) === String(src.height);
   if (crop && seg.isAuto !== false && sourceSize) {
     const [w, h] = [pixels(seg.video_width), pixels(seg.video_height)];
-    return w && h ? ['-s', `${w}x${h}`] : [];
+    return w && h ? `${w}x${h}` : null;
   }
-  return ['-s', `${seg.width}x${seg.height}`];
+  return `${seg.width}x${seg.height}`;
+}
+
+function sizeArgs(seg: SegCommandRecord, src: SegSource): SegArg[] {
+  const size = segOutputSize(seg, src);
+  return size ? ['-s', size] : [];
 }
 
 function codecArgs(type: string, src: SegSource, hasAmrNb: boolean): SegArg[] {
@@ -74,7 +76,7 @@ function codecArgs(type: string, src: SegSource, hasAmrNb: boolean): SegArg[] {
 
 /**
  * One segment's argument list without the output path: start and length before the input, the crop,
- * the sound, the size and the type's codec set (`hasAmrNb`: whether ffmpeg has an AMR-NB encoder).
+ * the size and the type's codec set (`hasAmrNb`: whether ffmpeg has an AMR-NB encoder).
  */
 export function buildSegCommand(seg: SegCommandRecord, src: SegSource, hasAmrNb: boolean): SegArg[] {
   const type = String(seg.fileType).toLowerCase();
@@ -83,7 +85,9 @@ export function buildSegCommand(seg: SegCommandRecord, src: SegSource, hasAmrNb:
   args.push('-t', String(pieceLength(seg.startTime, seg.endTime)), '-i', src.inputPath ?? '', '-movflags', '+faststart');
   const crop = cropFilter(seg);
   if (crop) args.push('-vf', crop);
-  if (!ownSoundTypes.includes(type)) args.push('-c:a', 'copy');
+  // The sound is encoded by the container's own encoder, never copied: webm and ogv take no AAC,
+  // and a copied stream cannot start at a seek point between key frames — its packets from the key
+  // frame before the start are kept, so a matroska piece of 8→13 s came out 13 s long.
   args.push(...sizeArgs(seg, src), ...codecArgs(type, src, hasAmrNb), ...muxerArgs(type));
   return args;
 }

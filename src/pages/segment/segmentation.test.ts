@@ -16,11 +16,11 @@ function segment(times: [string, string], extra: Partial<SegmentRecord> = {}): S
 
 describe('buildCommand', () => {
   const src = probed('movie.mkv');
-  test('the listed order: start, length, input, faststart, crop, sound copy, size, encoder', () => {
+  test('the listed order: start, length, input, faststart, crop, size, encoder', () => {
     const seg = segment(['00:00:05', '00:01:05']);
     expect(buildSegCommand(seg, src, false)).toEqual([
       '-y', '-ss', '00:00:05', '-t', '60', '-i', '/v/movie.mkv', '-movflags', '+faststart',
-      '-vf', 'crop=w=1920:h=1080:x=0:y=0', '-c:a', 'copy', '-s', '1920x1080', '-vcodec', 'libx264',
+      '-vf', 'crop=w=1920:h=1080:x=0:y=0', '-s', '1920x1080', '-vcodec', 'libx264',
     ]);
   });
 
@@ -28,18 +28,18 @@ describe('buildCommand', () => {
     ['5→8 s is 3 s long', ['00:00:05', '00:00:08'], {}, ['-ss', '00:00:05', '-t', '3'], []],
     ['an empty start leaves out -ss', ['', '00:00:08'], {}, ['-y', '-t', '8', '-i'], ['-ss']],
     ['webm leaves the sound to its own encoder and names no encoder', ['00:00:00', '00:00:04'], { fileType: 'webm' },
-      ['-s', '1920x1080'], ['-c:a', '-vcodec']],
-    ['ogv as webm', ['00:00:00', '00:00:04'], { fileType: 'ogv' }, ['-s'], ['-c:a', 'copy']],
+      ['-s', '1920x1080'], ['-c:a', 'copy', '-vcodec']],
+    ['mkv does not copy the sound either', ['00:00:00', '00:00:04'], { fileType: 'mkv' }, ['-vcodec', 'libx264'], ['-c:a', 'copy']],
     ['mxf gets PCM at 48 kHz and no encoder', ['00:00:00', '00:00:04'], { fileType: 'mxf' },
       ['-acodec', 'pcm_s16le', '-ar', 48000], ['-vcodec']],
     ['3gp without an AMR-NB encoder writes AAC', ['00:00:00', '00:00:04'], { fileType: '3gp' },
       ['-vcodec', 'h263', '-ac', 1, '-acodec', 'aac', '-ar', 8000, '-b', 128, '-r', 15, '-q', 0], ['libx264']],
     ['a crop keeps its own size while the size is the source\'s', ['00:00:00', '00:00:04'],
       { video_x: 10, video_y: '', video_width: '160', video_height: '120' },
-      ['-vf', 'crop=w=160:h=120:x=10:y=0', '-c:a', 'copy', '-s', '160x120'], ['1920x1080']],
+      ['-vf', 'crop=w=160:h=120:x=10:y=0', '-s', '160x120'], ['1920x1080']],
     ['a size chosen in the format dialog wins over the crop', ['00:00:00', '00:00:04'],
       { video_width: '160', video_height: '120', isAuto: false, width: '1280', height: '720' }, ['-s', '1280x720'], ['160x120']],
-    ['emptied 宽 means no crop', ['00:00:00', '00:00:04'], { video_width: '' }, ['-c:a'], ['-vf']],
+    ['emptied 宽 means no crop', ['00:00:00', '00:00:04'], { video_width: '' }, ['-movflags', '+faststart', '-s'], ['-vf']],
     ['xvid gets its muxer', ['00:00:00', '00:00:04'], { fileType: 'xvid' }, ['-vcodec', 'libx264', '-f', 'avi'], []],
   ])('%s', (_, times, extra, present, absent) => {
     const args = buildSegCommand(segment(times as [string, string], extra), src, false);
