@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
-const root = fileURLToPath(new URL('./src/shell', import.meta.url));
+const root = fileURLToPath(new URL('./src/boot', import.meta.url));
 
 // The UI page; the host serves the built folder app/ui from its bridge origin.
 export default defineConfig({

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { builtinModules } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The tree to check: this repository, or the folder named on the command line (the check's own test).
+const root = process.argv[2] ? path.resolve(process.argv[2]) : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const src = path.join(root, 'src');
 
 const layers = [
@@ -15,9 +16,11 @@ const layers = [
   ['platform-ui', 'src/platform/ui/'],
   ['platform-node', 'src/platform/node/'],
   ['host', 'src/host/'],
-  ['ui', 'src/shell/'],
-  ['ui', 'src/pages/'],
-  ['ui', 'src/editing/'],
+  ['shell', 'src/shell/'],
+  ['tasks', 'src/tasks/'],
+  ['editing', 'src/editing/'],
+  ['pages', 'src/pages/'],
+  ['boot', 'src/boot/'],
   ['static', 'src/static/'],
 ];
 const uiLibs = ['vue', 'vue-router', 'vuex', 'element-plus', 'hls.js', 'nouislider', 'vue-draggable-resizable', 'hotkeys-js'];
@@ -30,7 +33,13 @@ const rules = {
   host: { may: ['common', 'platform-host', 'host'], node: true, ui: false },
   'platform-node': { may: ['common', 'engine', 'host', 'platform-host', 'platform-node'], node: true, ui: false },
   'platform-ui': { may: ['common', 'engine', 'platform-ui'], node: false, ui: true },
-  ui: { may: ['common', 'engine', 'platform-ui', 'ui', 'static'], node: false, ui: true },
+  // The UI, bottom to top: the widget kit, the shared task list, the editors, the tool pages, and
+  // the composition root that wires them together. A layer imports only those below it.
+  shell: { may: ['common', 'engine', 'platform-ui', 'shell', 'static'], node: false, ui: true },
+  tasks: { may: ['common', 'engine', 'platform-ui', 'shell', 'tasks', 'static'], node: false, ui: true },
+  editing: { may: ['common', 'engine', 'platform-ui', 'shell', 'tasks', 'editing', 'static'], node: false, ui: true },
+  pages: { may: ['common', 'engine', 'platform-ui', 'shell', 'tasks', 'editing', 'pages', 'static'], node: false, ui: true },
+  boot: { may: ['common', 'engine', 'platform-ui', 'shell', 'tasks', 'editing', 'pages', 'boot', 'static'], node: false, ui: true },
   static: { may: [], node: false, ui: false },
 };
 
@@ -53,8 +62,8 @@ const builtins = new Set(builtinModules);
 const problems = [];
 
 for (const file of walk(src)) {
-  // Tests may reach across layers to set up real parts.
-  if (/\.test\.ts$/.test(file)) continue;
+  // Tests and their support may reach across layers to set up real parts.
+  if (/\.test\.ts$/.test(file) || /[\\/]testing[\\/]/.test(path.relative(root, file))) continue;
   const layer = layerOf(file);
   if (!layer) continue;
   const rule = rules[layer];

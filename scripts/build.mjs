@@ -33,7 +33,7 @@ await esbuild.build({
   logLevel: 'warning',
 });
 
-if (fs.existsSync(path.join(root, 'src/shell/index.html'))) {
+if (fs.existsSync(path.join(root, 'src/boot/index.html'))) {
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
 

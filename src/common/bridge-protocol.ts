@@ -17,6 +17,8 @@ export interface PageBoot {
   platform: string;
   cpuModel: string;
   debug: string;
+  /** VANTERO_DEBUG_PORT is set: outside test tools drive this page, so it exposes its store. */
+  testPort: boolean;
   installSettings: InstallSettings;
 }
 

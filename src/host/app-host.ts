@@ -142,8 +142,7 @@ export class AppHost {
 
   /** No fonts are enumerated; the list is always empty. */
   static getSysFonts(): FontRecord[] {
-    const fonts: FontRecord[] = [];
-    return fonts.sort((a, b) => a.family.localeCompare(b.family));
+    return [];
   }
 
   /** The persistent key-value store in the user-data folder. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
-import { createAppStore } from './store';
+import { createAppStore } from '../boot/store';
 import { fakeShell } from './testing/fake-shell';
 import { runStartSequence, START_FAILED } from './start-sequence';
 import { settle } from './testing/mount';

@@ -1,7 +1,7 @@
 import type { Module } from 'vuex';
 import type { DownsizingData, EditMeta } from '../../common/edit-record';
-import { createTaskListModule, type TaskListState } from '../../pages/tasklist/list-store';
-import { TaskStatus } from '../../pages/tasklist/task-item';
+import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { TaskStatus } from '../../tasks/task-item';
 import { bitRateList, bitRateNumbers, suggestBitRate } from './estimates';
 import { placeholderPreview } from './placeholders';
 

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import type { EffectsData } from '../../common/edit-record';
-import { createTaskListModule, type TaskListState } from '../../pages/tasklist/list-store';
+import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
 import { placeholderPreview } from './placeholders';
 
 /** One preset effect; `cls` is "active" for the highlighted one. */

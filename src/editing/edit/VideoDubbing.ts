@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import type { AudioData, VoiceTrack } from '../../common/edit-record';
-import { createTaskListModule, type TaskListState } from '../../pages/tasklist/list-store';
+import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
 import { placeholderPreview } from './placeholders';
 
 export interface VideoDubbingOwnState {

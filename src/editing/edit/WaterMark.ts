@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import type { MarkBox, MarkBoxType, MarkData } from '../../common/edit-record';
-import { createTaskListModule, taskListMutations, type TaskListState } from '../../pages/tasklist/list-store';
+import { createTaskListModule, taskListMutations, type TaskListState } from '../../tasks/list-store';
 import { placeholderPreview } from './placeholders';
 
 export interface WaterMarkOwnState {

@@ -3,7 +3,7 @@ import { createStore, type Store } from 'vuex';
 import { buildEditCommand } from '../../common/edit-command';
 import type { EditRecord, MarkBox } from '../../common/edit-record';
 import { previewAddress } from '../../common/preview-name';
-import { TaskStatus } from '../../pages/tasklist/task-item';
+import { TaskStatus } from '../../tasks/task-item';
 import { buildEditorRecord, chosenFileSize, createEditorOperations, type EditableItem, type EditSource } from './editor-data';
 import { editModules, type EditRootState } from './index';
 

@@ -4,7 +4,7 @@ import type {
 import { uniqueName } from '../../common/helpers';
 import type { AudioSummary, VideoSummary } from '../../common/media-info';
 import { previewAddress } from '../../common/preview-name';
-import { TaskStatus } from '../../pages/tasklist/task-item';
+import { TaskStatus } from '../../tasks/task-item';
 import { bitRateNumbers, entryBitRate, estimateFileSize, positiveNumber, suggestBitRate } from './estimates';
 
 /** What the editor needs of an item's source (its probed `MediaInfo`). */

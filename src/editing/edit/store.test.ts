@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { toRaw } from 'vue';
 import { createStore, type Store } from 'vuex';
 import type { EditMeta, EditRecord, MarkBox } from '../../common/edit-record';
-import { TaskStatus, type TaskItem } from '../../pages/tasklist/task-item';
+import { TaskStatus, type TaskItem } from '../../tasks/task-item';
 import { editModules, type EditRootState } from './index';
 import { waterMarkMutations, type WaterMarkOwnState } from './WaterMark';
 

@@ -1,4 +1,4 @@
-import { createTaskListModule } from '../tasklist/list-store';
+import { createTaskListModule } from '../../tasks/list-store';
 
 /** The conversion page's list: the shared list state and mutations, nothing of its own. */
 export const VideoFormat = createTaskListModule();

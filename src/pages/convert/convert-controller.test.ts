@@ -5,7 +5,7 @@ import { createStore, type Store } from 'vuex';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
 import { GlobalParams } from '../../shell/store/GlobalParams';
 import { makeClip, probe, tempDir } from '../../../test/fixtures/media';
-import type { TaskListState } from '../tasklist/list-store';
+import type { TaskListState } from '../../tasks/list-store';
 import { createConvertController, type ConvertController } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 

@@ -1,9 +1,9 @@
 import type { FormatChoice } from '../../common/format-catalogue';
 import type { SegmentRecord } from '../../common/segment-record';
-import { createFileAdder, type AddCounters, type AddFilesEngine } from '../tasklist/add-files';
-import type { TaskListState } from '../tasklist/list-store';
-import { createTaskQueue } from '../tasklist/queue';
-import type { TaskItem } from '../tasklist/task-item';
+import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
+import type { TaskListState } from '../../tasks/list-store';
+import { createTaskQueue } from '../../tasks/queue';
+import type { TaskItem } from '../../tasks/task-item';
 import { launchConversion, type ConvertEngine } from './convert-launch';
 
 /** The conversion page's engine: conversions, adding files, stop and opening folders. */

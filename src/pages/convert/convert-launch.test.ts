@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { GlobalParams } from '../../shell/store/GlobalParams';
-import type { TaskListState } from '../tasklist/list-store';
-import { buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, type TaskSource } from '../tasklist/task-item';
+import type { TaskListState } from '../../tasks/list-store';
+import { buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, type TaskSource } from '../../tasks/task-item';
 import { createConvertController, type ConvertPageEngine } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 

@@ -1,7 +1,7 @@
 import { buildConvertArgs } from '../../common/convert-args';
-import type { FinishResult } from '../tasklist/list-store';
-import type { RunHandlers, RunParams } from '../tasklist/queue';
-import type { TaskItem } from '../tasklist/task-item';
+import type { FinishResult } from '../../tasks/list-store';
+import type { RunHandlers, RunParams } from '../../tasks/queue';
+import type { TaskItem } from '../../tasks/task-item';
 
 /** The options record handed to the engine (the engine's `ConvertOptions` for "convertVideo"). */
 export interface ConvertVideoOptions {

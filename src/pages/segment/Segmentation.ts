@@ -1,7 +1,7 @@
 import { uniqueName } from '../../common/helpers';
 import type { SegmentRecord } from '../../common/segment-record';
-import { TaskStatus } from '../tasklist/task-item';
-import { twoLevelModule, type Piece, type TwoLevelState } from '../tasklist/two-level-store';
+import { TaskStatus } from '../../tasks/task-item';
+import { twoLevelModule, type Piece, type TwoLevelState } from '../../tasks/two-level-store';
 
 /** A segment row of the segmentation page. */
 export type SegmentPiece = SegmentRecord & Piece;

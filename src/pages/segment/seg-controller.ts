@@ -2,11 +2,11 @@ import type { FormatChoice } from '../../common/format-catalogue';
 import { pieceLength } from '../../common/piece-times';
 import { buildSegCommand, segOutputFile, type SegArg } from '../../common/seg-command';
 import type { SegmentRecord } from '../../common/segment-record';
-import { createFileAdder, type AddCounters, type AddFilesEngine } from '../tasklist/add-files';
-import type { FinishResult } from '../tasklist/list-store';
-import { newTaskId } from '../tasklist/task-item';
-import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../tasklist/two-level-queue';
-import { videoRow, type ParentItem } from '../tasklist/two-level-store';
+import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
+import type { FinishResult } from '../../tasks/list-store';
+import { newTaskId } from '../../tasks/task-item';
+import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
+import { videoRow, type ParentItem } from '../../tasks/two-level-store';
 import type { SegmentationState, SegmentPiece } from './Segmentation';
 
 /** The options of one segment's run (the engine's `ConvertOptions` for "segVideo"). */

@@ -1,4 +1,4 @@
-import { twoLevelModule, type Piece, type TwoLevelState } from '../tasklist/two-level-store';
+import { twoLevelModule, type Piece, type TwoLevelState } from '../../tasks/two-level-store';
 import type { GifRecord } from './gif-record';
 
 export type GifPiece = GifRecord & Piece;

@@ -1,11 +1,11 @@
 import { timeToSeconds } from '../../common/helpers';
 import { pieceLength } from '../../common/piece-times';
 import { safeOutputName } from '../../common/convert-args';
-import { createFileAdder, type AddCounters, type AddFilesEngine } from '../tasklist/add-files';
-import type { FinishResult } from '../tasklist/list-store';
-import { newTaskId } from '../tasklist/task-item';
-import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../tasklist/two-level-queue';
-import { videoRow, type ParentItem } from '../tasklist/two-level-store';
+import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
+import type { FinishResult } from '../../tasks/list-store';
+import { newTaskId } from '../../tasks/task-item';
+import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
+import { videoRow, type ParentItem } from '../../tasks/two-level-store';
 import type { PageStore, PageUi } from '../segment/seg-controller';
 import { distinctName, nameCandidates, type GifRecord } from './gif-record';
 import type { GifPiece, GifSettingState } from './GifSetting';

@@ -113,11 +113,13 @@ export class DesktopApp {
         : 'no Chromium-family browser found (install chromium or set VANTERO_BROWSER)');
     }
     const origin = this.bridge.origin;
+    const debugPort = debugPortOf(this.o.env.VANTERO_DEBUG_PORT);
     const boot: PageBoot = {
       token: this.bridge.token,
       platform: this.o.platform,
       cpuModel: os.cpus()[0]?.model ?? '',
       debug: this.o.env.DEBUG ?? '',
+      testPort: debugPort !== null,
       installSettings: { ...this.o.installSettings },
     };
     this.opening = true;
@@ -129,7 +131,7 @@ export class DesktopApp {
         profileDir: path.join(this.o.userDataDir, 'browser-profile'),
         headless: wantsHeadless(this.o.env, this.o.argv),
         asRoot: typeof process.getuid === 'function' && process.getuid() === 0,
-        debugPort: debugPortOf(this.o.env.VANTERO_DEBUG_PORT),
+        debugPort,
       }),
       origin,
       bootScript: bootScript(origin, boot),

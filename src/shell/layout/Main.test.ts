@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { h } from 'vue';
 import { fakeShell } from '../testing/fake-shell';
 import { mountWith, settle } from '../testing/mount';
-import { createTestRouter } from '../router';
+import { createTestRouter } from '../../boot/router';
 import Main from './Main.vue';
 
 afterEach(() => {

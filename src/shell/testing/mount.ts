@@ -3,7 +3,7 @@ import ElementPlus from 'element-plus';
 import type { Component } from 'vue';
 import type { Store } from 'vuex';
 import { ShellKey } from '../shell-key';
-import { createAppStore } from '../store';
+import { createAppStore } from '../../boot/store';
 import { fakeShell, type FakeShell } from './fake-shell';
 
 export interface Mounted {

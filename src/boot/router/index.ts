@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
-import Main from '../layout/Main.vue';
-import { toolMenu, type ToolRouteName } from './menu';
+import Main from '../../shell/layout/Main.vue';
+import { toolMenu, type ToolRouteName } from '../../shell/layout/menu';
 import { pageComponents } from './pages';
 
 /** The fixed route table: the nine pages are children of "/", anything else leads back to "/". */

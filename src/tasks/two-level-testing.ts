@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { createStore } from 'vuex';
-import { GlobalParams } from '../../shell/store/GlobalParams';
+import { GlobalParams } from '../shell/store/GlobalParams';
 import type { FinishResult } from './list-store';
 import type { PieceRunParams } from './two-level-queue';
 import { TaskStatus, buildTarget, createTaskItem, type TaskItem } from './task-item';

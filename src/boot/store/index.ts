@@ -1,6 +1,6 @@
 import { createStore, type ModuleTree } from 'vuex';
-import { GlobalParams } from './GlobalParams';
-import { About, Question, Service, Update } from './dialogs';
+import { GlobalParams } from '../../shell/store/GlobalParams';
+import { About, Question, Service, Update } from '../../shell/store/dialogs';
 import { FormatSetting } from '../../editing/format/FormatSetting';
 import { VideoFormat } from '../../pages/convert/VideoFormat';
 import { Segmentation } from '../../pages/segment/Segmentation';

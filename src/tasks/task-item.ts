@@ -1,5 +1,5 @@
 import { nanoid } from 'nanoid';
-import { uniqueName } from '../../common/helpers';
+import { uniqueName } from '../common/helpers';
 
 /** Item status codes, the same on every page. */
 export const TaskStatus = {

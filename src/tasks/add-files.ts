@@ -1,5 +1,5 @@
-import type { MediaInfo } from '../../common/media-info';
-import { thumbAddress } from '../../common/preview-name';
+import type { MediaInfo } from '../common/media-info';
+import { thumbAddress } from '../common/preview-name';
 import {
   baseName, buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, isPlaceholderPath,
   type TaskItem,

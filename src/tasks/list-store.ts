@@ -1,5 +1,5 @@
 import type { Module, MutationTree } from 'vuex';
-import { uniqueName } from '../../common/helpers';
+import { uniqueName } from '../common/helpers';
 import { TaskStatus, type SegmentLike, type TaskItem } from './task-item';
 
 /** State of one page's list module (`VideoFormat` on the conversion page). */

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
-import PagePlaceholder from '../pages/PagePlaceholder.vue';
-import type { ToolRouteName } from './menu';
+import PagePlaceholder from '../../shell/pages/PagePlaceholder.vue';
+import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
 import VideoCut from '../../pages/segment/VideoCut.vue';
 import VideoToGif from '../../pages/togif/VideoToGif.vue';

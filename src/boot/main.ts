@@ -8,9 +8,10 @@ import hotkeys from 'hotkeys-js';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { shell } from '../platform/ui';
+import { bootValues } from '../platform/ui/boot';
 import { setEnginePorts } from '../engine/ports';
-import { setLogSelector } from './log';
-import { ShellKey } from './shell-key';
+import { setLogSelector } from '../shell/log';
+import { ShellKey } from '../shell/shell-key';
 import { store } from './store';
 import { createAppRouter } from './router';
 import App from './App.vue';
@@ -33,5 +34,6 @@ app.config.globalProperties.$hotkeys = hotkeys;
 
 app.mount('#app');
 
-// Tests and the screenshot script read and drive the store from outside the page.
-(window as unknown as { __vanteroStore?: typeof store }).__vanteroStore = store;
+// Tests and the screenshot script read and drive the store from outside the page; they open the
+// DevTools port, and only then is the store reachable from the window.
+if (bootValues().testPort) (window as unknown as { __vanteroStore?: typeof store }).__vanteroStore = store;

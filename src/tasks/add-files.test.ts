@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { MediaInfo } from '../../common/media-info';
+import type { MediaInfo } from '../common/media-info';
 import { createFileAdder, type AddFilesEngine } from './add-files';
 import type { TaskItem } from './task-item';
 
