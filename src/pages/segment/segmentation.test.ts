@@ -245,6 +245,22 @@ describe('runs', () => {
     expect(t.engine.runs).toHaveLength(2);
   });
 
+  test('a whole-video run whose piece never starts: the reason on the piece, the run goes on, the row stays pending', async () => {
+    const t = setup();
+    t.add(0);
+    t.add(0);
+    t.engine.convert.mockImplementationOnce(() => { throw new Error('ffmpeg 无法启动'); });
+    t.page.segItem(0);
+    await settle();
+    await settle();
+    expect(t.segs()[0]).toMatchObject({ status: 0, failure: '转换失败：ffmpeg 无法启动' });
+    expect(t.ran()).toEqual([t.segs()[1].id]);
+    finish(t.engine.runs[0]);
+    expect(t.statuses()).toEqual([0, 2]);
+    expect(t.state().list[0].status).toBe(0);
+    expect(t.state().isPart).toBe(false);
+  });
+
   test.each([
     ['a row without segments', 'segItem', '请先设置分割片段'],
     ['the batch while a row has none', 'segAll', '请先编辑视频'],
