@@ -178,7 +178,15 @@ describe('the to-GIF page', () => {
     await click(page, '.video-row .add-piece');
     await page.waitForSelector('.gif-setting .add-gif', { visible: true });
     await settled();
+    // Times that would give no GIF save nothing.
     await typeInto('.gif-setting .start-time', '00:00:01');
+    await typeInto('.gif-setting .end-time', '0:3');
+    await click(page, '.gif-setting .add-gif');
+    await page.waitForSelector('.el-message ::-p-text(时间格式应为 时:分:秒)', { visible: true });
+    await typeInto('.gif-setting .end-time', '00:00:01');
+    await click(page, '.gif-setting .gif-apply');
+    await page.waitForSelector('.el-message ::-p-text(结束时间必须大于开始时间)', { visible: true });
+    expect((await listState('GifSetting')).list[0].target.children).toHaveLength(0);
     await typeInto('.gif-setting .end-time', '00:00:03');
     await typeInto('.gif-setting .gif-scale', '50');
     await page.keyboard.press('Enter');
@@ -191,6 +199,7 @@ describe('the to-GIF page', () => {
     await click(page, '.gif-setting .gif-speed');
     await click(page, '.el-select-dropdown__item ::-p-text(慢)');
     await page.waitForSelector('.el-select-dropdown', { hidden: true });
+    await page.waitForSelector('.el-message', { hidden: true });
     await settled();
     await page.screenshot({ path: path.join(shots, 'togif-dialog.png') });
     await click(page, '.gif-setting .add-gif');
