@@ -73,6 +73,10 @@ export function createTwoLevelQueue<P extends Piece>(deps: TwoLevelQueueDeps<P>)
   const state = () => store.state;
   const anyRunning = () => state().list.some((row) => isRunning(row) || row.target.children.some(isRunning));
   const indexOf = (id: string) => state().list.findIndex((row) => row.id === id);
+  const refuse = (text: string, show: (t: string) => void) => {
+    deps.log?.('not started: %s', text);
+    show(text);
+  };
 
   function onProgress(percentage: number | string, extraParams: PieceRunParams): void {
     store.commit('setProgress', { data: percentage, params: extraParams });
@@ -128,7 +132,7 @@ export function createTwoLevelQueue<P extends Piece>(deps: TwoLevelQueueDeps<P>)
   /** Starts one piece (`startSeg` / `convertItem`), with or without the whole-video mark. */
   function start(index: number, childIndex: number, whole: boolean): void {
     if (!deps.outputPath()) {
-      deps.message('请选择保存位置');
+      refuse('请选择保存位置', deps.message);
       return;
     }
     const row = state().list[index];
@@ -182,12 +186,12 @@ export function createTwoLevelQueue<P extends Piece>(deps: TwoLevelQueueDeps<P>)
     if (!row) return;
     if (row.status === TaskStatus.Pending) {
       if (row.target.children.length === 0) {
-        deps.warning(rules.noPieces);
+        refuse(rules.noPieces, deps.warning);
         return;
       }
       if (s.isAll || row.target.children.some(isRunning)) return;
       if (!deps.outputPath()) {
-        deps.message('请选择保存位置');
+        refuse('请选择保存位置', deps.message);
         return;
       }
       const first = getChild(row);
@@ -215,11 +219,11 @@ export function createTwoLevelQueue<P extends Piece>(deps: TwoLevelQueueDeps<P>)
     }
     if (s.list.length === 0 || !getNextPiece(s.list)) return;
     if (s.list.some((row) => row.target.children.length === 0)) {
-      deps.warning(rules.noPiecesBatch);
+      refuse(rules.noPiecesBatch, deps.warning);
       return;
     }
     if (!deps.outputPath()) {
-      deps.message('请选择保存位置');
+      refuse('请选择保存位置', deps.message);
       return;
     }
     store.commit('setIsAll', true);
