@@ -20,6 +20,8 @@ import App from './App.vue';
 setLogSelector(shell.debug);
 // Before any engine is made: engines take their ports from here.
 setEnginePorts(shell.enginePorts());
+// No reload, no close past the app's own flow, no file opened by a drop outside a drop area.
+shell.guardPage();
 dayjs.locale('zh-cn');
 // hotkeys-js keeps its default filter: shortcuts are ignored while typing in inputs and text areas.
 

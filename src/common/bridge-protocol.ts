@@ -33,7 +33,6 @@ export type SyncResponseBody = { ok: true; answer: unknown } | { ok: false; erro
 export interface ServiceCalls {
   stat: { params: { path: string }; result: WireStat };
   chmod: { params: { path: string; mode: number }; result: null };
-  readFile: { params: { path: string }; result: string /* base64 */ };
   unlink: { params: { path: string }; result: null };
   openPath: { params: { path: string }; result: null };
   openExternal: { params: { url: string }; result: null };

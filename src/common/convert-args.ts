@@ -54,9 +54,9 @@ function positive(value: number | string): boolean {
   return Number(value) > 0;
 }
 
-/** Path separators in an edited output name would lead the output out of the chosen folder. */
+/** Path separators in an edited output name would lead the output out of the chosen folder; a NUL would fail the start. */
 export function safeOutputName(name: string): string {
-  return name.replace(/[/\\]/g, '_');
+  return name.replace(/[/\\\0]/g, '_');
 }
 
 /** The output file of a conversion: folder, "/", name, ".", type. */

@@ -1,8 +1,16 @@
 /** Pure path-name helpers that work on both "/" and "\" separated paths (no node:path here). */
 
+/**
+ * Where the last separator is. A path that starts with "/" is a POSIX one, where "\" is an
+ * ordinary character of a file name; elsewhere (C:\…, \\server\…) both separate.
+ */
+function lastSeparator(path: string): number {
+  return path.startsWith('/') ? path.lastIndexOf('/') : Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+}
+
 /** The last path component. */
 export function baseName(path: string): string {
-  const at = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+  const at = lastSeparator(path);
   return at >= 0 ? path.slice(at + 1) : path;
 }
 
@@ -28,14 +36,15 @@ export function nameWithoutExtension(path: string): string {
 /** Joins a folder and a name with the folder's own separator. */
 export function joinPath(folder: string, name: string): string {
   if (!folder) return name;
-  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
-  return /[\\/]$/.test(folder) ? folder + name : folder + sep + name;
+  const posix = folder.startsWith('/');
+  const sep = !posix && folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+  return (posix ? /\/$/ : /[\\/]$/).test(folder) ? folder + name : folder + sep + name;
 }
 
 /** The folder holding a path ("" for a bare name). */
 export function parentFolder(path: string): string {
-  const trimmed = path.replace(/[\\/]+$/, '');
-  const at = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  const trimmed = path.startsWith('/') ? path.replace(/\/+$/, '') : path.replace(/[\\/]+$/, '');
+  const at = lastSeparator(trimmed);
   if (at < 0) return '';
   return at === 0 ? trimmed.slice(0, 1) : trimmed.slice(0, at);
 }

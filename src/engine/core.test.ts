@@ -38,7 +38,7 @@ function setup() {
       sendSync: ((channel: string) => ({ 'app-path': '/opt/v/app', 'app-ffmpeg-name': 'ffmpeg', 'app-ffprobe-name': 'ffprobe' } as Record<string, unknown>)[channel] ?? true) as EnginePorts['host']['sendSync'],
       send: () => undefined, on: () => undefined, off: () => undefined,
     },
-    files: { stat: () => Promise.reject(new Error('none')), chmod: async () => undefined, readFile: async () => new Uint8Array(), unlink: async () => undefined },
+    files: { stat: () => Promise.reject(new Error('none')), chmod: async () => undefined, unlink: async () => undefined },
     desktop: { notify: (title, body, onClick) => notes.push({ title, body, onClick }), openPath: (p) => opened.push(p), openExternal: () => undefined },
     system: { platform: 'linux', cpuModel: '' },
   };

@@ -37,7 +37,6 @@ export type FileStat = WireStat;
 export interface FileAccess {
   stat(path: string): Promise<FileStat>;
   chmod(path: string, mode: number): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
   unlink(path: string): Promise<void>;
 }
 

@@ -14,7 +14,6 @@ function files(stat: Partial<FileStat> | Error, chmodFails = false): FileAccess 
       if (chmodFails) throw new Error('EPERM');
       chmods.push([path, mode]);
     },
-    readFile: async () => new Uint8Array(),
     unlink: async () => undefined,
   };
 }

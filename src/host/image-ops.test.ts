@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { recordingLog } from '../../test/host/temp-host';
-import { copyOrJoinPictures, ensureDirectory, isPlainFileName } from './image-ops';
+import { appendArgs, copyOrJoinPictures, ensureDirectory, imageToolFor, isPlainFileName } from './image-ops';
 
 let root: string;
 let temp: string;
@@ -122,4 +122,13 @@ test('ensureDirectory creates three missing levels and ignores an empty or absen
   fs.writeFileSync(path.join(out, 'file'), '');
   await ensureDirectory(path.join(out, 'file', 'sub'), log);
   expect(lines).toHaveLength(1);
+});
+
+test.each([
+  ['GraphicsMagick elsewhere', 'linux', '/opt/v/core', 'gm', ['convert', 'a.png', 'b c.png', '-append', '/out/a.png']],
+  ['ImageMagick from core on Windows', 'win32', 'C:\\v\\core', 'C:\\v\\core\\convert', ['a.png', 'b c.png', '-append', '/out/a.png']],
+])('the append run: %s', (_, platform, core, program, args) => {
+  const tool = imageToolFor(platform, core);
+  expect(tool.program).toBe(program);
+  expect(appendArgs(tool, ['a.png', 'b c.png'], '/out/a.png')).toEqual(args);
 });

@@ -1,21 +1,34 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import gm from 'gm';
+import { toolReaper } from '../platform/host/tool-reaper';
 import { type LogFn, appLog } from './log';
+
+/** The image-append program and the arguments that come before the pictures. */
+export interface ImageTool {
+  program: string;
+  leading: string[];
+}
 
 /** Where pictures come from and how the append tool is found. */
 export interface ImageOpsOptions {
   /** The temporary picture folder every name is looked up in. */
   tempImgDir: string;
   /** The image-append tool: GraphicsMagick from PATH, or ImageMagick from core/ on Windows. */
-  imageTool?: gm.SubClass;
+  imageTool?: ImageTool;
   log?: LogFn;
 }
 
+const GRAPHICS_MAGICK: ImageTool = { program: 'gm', leading: ['convert'] };
+
 /** GraphicsMagick from the search path; on Windows the ImageMagick programs shipped in core/. */
-export function imageToolFor(platform: string, corePath: string): gm.SubClass {
-  if (platform === 'win32') return gm.subClass({ imageMagick: true, appPath: corePath + path.win32.sep });
-  return gm.subClass({});
+export function imageToolFor(platform: string, corePath: string): ImageTool {
+  if (platform === 'win32') return { program: path.win32.join(corePath, 'convert'), leading: [] };
+  return GRAPHICS_MAGICK;
+}
+
+/** The append run: the pictures top to bottom into `out` (an argument vector, no shell). */
+export function appendArgs(tool: ImageTool, files: readonly string[], out: string): string[] {
+  return [...tool.leading, ...files, '-append', out];
 }
 
 /**
@@ -57,11 +70,25 @@ async function prepareDestination(dest: string, log: LogFn): Promise<boolean> {
   }
 }
 
-/** Stacks the pictures top to bottom into `out`. */
-export function appendPictures(tool: gm.SubClass, files: string[], out: string): Promise<void> {
-  const [first, ...rest] = files;
+/** Stacks the pictures top to bottom into `out`; the tool dies with the host like every other. */
+export function appendPictures(tool: ImageTool, files: string[], out: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    tool(first).append(rest, false).write(out, (err) => (err ? reject(err) : resolve()));
+    let child;
+    try {
+      child = toolReaper().spawn(tool.program, appendArgs(tool, files, out), { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    let stderr = '';
+    child.stderr?.setEncoding('utf8').on('data', (d: string) => {
+      if (stderr.length < 4096) stderr += d;
+    });
+    child.once('error', reject);
+    child.once('close', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${tool.program} ended with ${signal ?? `code ${code}`}: ${stderr.trim()}`));
+    });
   });
 }
 
@@ -69,7 +96,7 @@ export function appendPictures(tool: gm.SubClass, files: string[], out: string):
  * The append tool writes its output even when an input is missing, so it writes beside the
  * target (same extension, which picks the format) and only a complete result takes the name.
  */
-async function joinInto(tool: gm.SubClass, files: string[], out: string, log: LogFn): Promise<void> {
+async function joinInto(tool: ImageTool, files: string[], out: string, log: LogFn): Promise<void> {
   const partial = path.join(path.dirname(out), `.joining-${process.pid}-${path.basename(out)}`);
   try {
     await appendPictures(tool, files, partial);
@@ -115,7 +142,7 @@ export async function copyOrJoinPictures(
   if (!(await prepareDestination(dest, log))) return;
   const files = plain.map((name) => path.join(options.tempImgDir, name));
   if (join === true) {
-    await joinInto(options.imageTool ?? gm.subClass({}), files, path.join(dest, plain[0]), log);
+    await joinInto(options.imageTool ?? GRAPHICS_MAGICK, files, path.join(dest, plain[0]), log);
     return;
   }
   await copyPictures(files, dest, log);

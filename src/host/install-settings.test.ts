@@ -34,6 +34,7 @@ test('the file sits beside app/, not inside it', () => {
 test.each([
   ['no file', undefined, {}, defaultInstallSettings],
   ['every field', JSON.stringify(full), {}, full],
+  ['every field after a UTF-8 byte-order mark', '\uFEFF' + JSON.stringify(full), {}, full],
   ['not JSON', '{"serviceUrl": ', {}, defaultInstallSettings],
   ['a JSON list', '["https://service.example"]', {}, defaultInstallSettings],
   ['a field that is not a text', JSON.stringify({ ...full, publisher: 7 }), {}, { ...full, publisher: '' }],

@@ -32,7 +32,8 @@ function readSettingsFile(file: string): Partial<InstallSettings> {
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // Windows editors like to save UTF-8 with a byte-order mark, which JSON.parse refuses.
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     appLog('install settings are not JSON, using defaults: %s', file);
     return {};

@@ -1,16 +1,19 @@
 import os from 'node:os';
 import path from 'node:path';
+import { manifest } from '../common/manifest';
 import { DesktopApp } from '../platform/host/desktop-app';
+import { showErrorDialog } from '../platform/host/services';
 import type { AppWindow } from '../platform/host/window';
 import { AppHost } from './app-host';
 import { registerAppChannels } from './host-channels';
 import { loadInstallSettings } from './install-settings';
 import { appLog } from './log';
 import { resolveDesktopDir, resolveUserDataDir } from './paths';
-import { startPlaybackModule } from './playback-module';
+import { defaultOutputPath, startPlaybackModule } from './playback-module';
 import { quitCleanup } from './quit-cleanup';
 import { registerServiceChannels } from './service';
 import { registerIgnoredVersionChannels } from './ignored-version';
+import { userDataProblem, userDataUnwritableText } from './user-data-check';
 import { registerWindowChannels } from './window-channels';
 
 export interface HostStart {
@@ -30,8 +33,19 @@ export async function runHost(start: HostStart): Promise<void> {
   AppHost.configure({ userDataDir, appPath, desktopDir: resolveDesktopDir(env, platform, os.homedir()), platform });
   const install = loadInstallSettings(appPath, env);
 
+  const problem = userDataProblem(userDataDir);
+  if (problem) {
+    // Nothing can start without it; say so where the user looks, not only on stderr.
+    appLog('the user-data folder %s cannot be written: %s', userDataDir, problem);
+    console.error(`澜帆视频转换: ${userDataUnwritableText(userDataDir)} (${problem})`);
+    await showErrorDialog(manifest.productName, userDataUnwritableText(userDataDir), platform, env);
+    process.exit(1);
+  }
+
   const app = new DesktopApp({
     userDataDir, appPath, env, argv: start.argv, platform, log: appLog, installSettings: install,
+    tempDirs: [AppHost.getTempImgPath(), AppHost.getTempMediaPath()],
+    outputDirs: [defaultOutputPath()],
     toolNames: () => ({
       ffmpeg: AppHost.getFfmpegName(), ffprobe: AppHost.getFfprobeName(),
       ffmpeg3: AppHost.getFfmpeg3Name(), q2f: AppHost.getQ2fName(),
@@ -71,7 +85,12 @@ export async function runHost(start: HostStart): Promise<void> {
 
   registerWindowChannels(app.registry, () => window, appLog);
   registerAppChannels(app.registry, { quit: () => app.quit() });
-  registerServiceChannels(app.registry, { platform, serviceUrl: install.serviceUrl, publisher: install.publisher });
+  const services = registerServiceChannels(app.registry, { platform, serviceUrl: install.serviceUrl, publisher: install.publisher });
+  // A quit during the installer download leaves no partial installer behind.
+  app.addCloser(() => {
+    services.downloader.cancelDownloadFile();
+    return services.downloader.whenIdle();
+  });
   registerIgnoredVersionChannels(app.registry);
   const playback = await startPlaybackModule(app.registry, { staticDir, allowedOrigin: () => app.pageOrigin });
   if (playback) app.addCloser(() => playback.close());

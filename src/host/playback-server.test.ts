@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createPlaybackApp, listenPlayback, type RunningServer } from './playback-server';
+import http from 'node:http';
+import { createPlaybackApp, isOwnHost, listenPlayback, type RunningServer } from './playback-server';
 
 // Only the app page may read the user's previews across origins, once its origin is known.
 let root: string;
 let origin = '';
 let running: RunningServer;
+const logged: string[] = [];
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'playback-origin-'));
@@ -15,7 +17,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, 'temp', 'media'), { recursive: true });
   fs.writeFileSync(path.join(root, 'temp', 'media', 'x.m3u8'), '#EXTM3U\n');
   const app = createPlaybackApp({ staticDir: path.join(root, 'static'), tempDir: path.join(root, 'temp') },
-    () => undefined, () => origin);
+    (format, ...args) => void logged.push(`${format} ${args.join(' ')}`), () => origin);
   running = await listenPlayback(app);
 });
 afterAll(async () => {
@@ -38,4 +40,29 @@ test.each([
   expect(reply.headers.get('access-control-allow-methods')).toBe('GET,PUT,POST,DELETE,OPTIONS');
   expect(reply.headers.get('access-control-allow-headers')).toBe('Content-Type');
   expect(reply.headers.get('access-control-allow-credentials')).toBe('true');
+});
+
+test.each([
+  ['127.0.0.1 with the port', '127.0.0.1:5000', true],
+  ['localhost with the port', 'localhost:5000', true],
+  ['another port', '127.0.0.1:5001', false],
+  ['no port', '127.0.0.1', false],
+  ['a rebinding name', 'evil.example:5000', false],
+  ['none', undefined, false],
+])('own host: %s', (_, host, ok) => {
+  expect(isOwnHost(host, 5000)).toBe(ok);
+});
+
+test('a request naming another host is refused and logged', async () => {
+  // fetch always sends the address's own Host: a raw request says what a rebinding page would.
+  const status = await new Promise<number>((resolve, reject) => {
+    http.get({ host: '127.0.0.1', port: running.port, path: '/temp/media/x.m3u8', headers: { Host: `rebind.example:${running.port}` } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+  });
+  expect(status).toBe(421);
+  expect(logged.join('\n')).toContain(`foreign host: %s rebind.example:${running.port}`);
+  expect((await fetch(`http://localhost:${running.port}/temp/media/x.m3u8`)).status).toBe(200);
 });

@@ -43,6 +43,14 @@ export function isSafeRequestPath(rawPath: string): boolean {
   return true;
 }
 
+/**
+ * Whether a request's Host names this server (127.0.0.1 or localhost with its port). A page of
+ * another site that rebinds its own name to 127.0.0.1 still sends that name, and is refused.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
 function sendPlain(res: express.Response, status: number, text: string): void {
   res.status(status).type('text/plain; charset=utf-8').send(text);
 }
@@ -78,6 +86,11 @@ export function createPlaybackApp(
   app.disable('x-powered-by');
   app.use((req, res, next) => {
     res.set(playbackHeaders(allowedOrigin));
+    if (!isOwnHost(req.headers.host, req.socket.localPort ?? 0)) {
+      log('refused request for a foreign host: %s', String(req.headers.host));
+      sendPlain(res, 421, 'Misdirected Request');
+      return;
+    }
     const rawPath = req.originalUrl.split('?')[0];
     if (!isSafeRequestPath(rawPath)) {
       log('refused request outside the served folders: %s', rawPath);

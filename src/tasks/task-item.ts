@@ -1,5 +1,6 @@
 import { nanoid } from 'nanoid';
 import { uniqueName } from '../common/helpers';
+import { baseName } from '../common/paths';
 
 /** Item status codes, the same on every page. */
 export const TaskStatus = {
@@ -83,10 +84,7 @@ export function extensionOf(path: string): string {
   return dot < 0 ? '' : base.slice(dot + 1).toLowerCase();
 }
 
-/** The last component of a path, for either separator. */
-export function baseName(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
+export { baseName };
 
 /** True when a path's extension is one of the formats added without a probe. */
 export function isPlaceholderPath(path: string): boolean {

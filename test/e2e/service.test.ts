@@ -72,3 +72,16 @@ test('on Linux a downloaded installer is closed, never opened, and removed', asy
   expect(fs.readdirSync(hostTemp).filter((name) => name.startsWith('vantero_update'))).toEqual([]);
   expect(app.stderr.join('\n')).toContain('installer not opened, removed');
 });
+
+test('quitting during an installer download leaves no partial file', async () => {
+  vendor.route('/download', (_req, res) => {
+    res.writeHead(200, { 'Content-Length': String(10 * 1024 * 1024) });
+    // Half a block, then nothing: the download is still running when the app quits.
+    res.write(Buffer.alloc(64 * 1024, 1));
+  });
+  await app.page.evaluate(() => window.__shell.send('app-start-download'));
+  const partial = path.join(hostTemp, 'vantero_update.exe');
+  await expect.poll(() => (fs.existsSync(partial) ? fs.statSync(partial).size : 0), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(await app.stop()).toEqual({ code: 0, signal: null });
+  expect(fs.existsSync(partial)).toBe(false);
+});

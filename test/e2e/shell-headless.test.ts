@@ -141,15 +141,22 @@ describe('the app window, headless', () => {
     await chooser.accept([a, b]);
     const picked = await app.page.evaluate(() => (window as unknown as { picked: Promise<string[]> }).picked);
     expect(picked).toEqual([a, b]);
-    const info = await app.page.evaluate(async (p) => {
+    const temp = path.join(tempImages(), 'picked.jpg');
+    fs.mkdirSync(tempImages(), { recursive: true });
+    fs.writeFileSync(temp, 'x');
+    const info = await app.page.evaluate(async (p, t) => {
       const s = window.__shell;
       const st = await s.stat(p);
-      const bytes = Array.from(await s.readFile(p));
-      await s.unlink(p);
-      const gone = await s.stat(p).then(() => 'still there', (e: Error) => e.message);
-      return { size: st.size, isFile: st.isFile, owned: st.ownedByUser, bytes, gone };
-    }, a);
-    expect(info).toEqual({ size: 3, isFile: true, owned: true, bytes: [97, 98, 99], gone: expect.stringContaining('ENOENT') });
+      // Only the temporary folders and the output folders' files may be removed.
+      const outside = await s.unlink(p).then(() => 'removed', (e: Error) => e.message);
+      await s.unlink(t);
+      const gone = await s.stat(t).then(() => 'still there', (e: Error) => e.message);
+      return { size: st.size, isFile: st.isFile, owned: st.ownedByUser, outside, gone };
+    }, a, temp);
+    expect(info).toEqual({
+      size: 3, isFile: true, owned: true, outside: expect.stringContaining('removal refused'), gone: expect.stringContaining('ENOENT'),
+    });
+    expect(fs.existsSync(a)).toBe(true);
   });
 
   test('notifications are permitted to the page', async () => {

@@ -36,6 +36,44 @@ describe('failures yield nothing', () => {
     expect(vendor.requests).toHaveLength(1);
   });
 
+  test.each([
+    ['a 600 MiB reply, without a length', false],
+    ['a 600 MiB reply announced by its length', true],
+  ])('%s fails at once, unread', async (_, announced) => {
+    let sent = 0;
+    vendor.route('/api/huge', (_req, res) => {
+      if (announced) res.setHeader('Content-Length', String(600 * 1024 * 1024));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      // Streamed block by block: nothing this size is ever held in memory.
+      const block = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (sent < 600 * 1024 * 1024 && !res.destroyed) {
+          sent += block.length;
+          if (!res.write(block)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.write('{"code":0,"data":"');
+      pump();
+    });
+    const logs = captureLogs('vantero-http');
+    try {
+      await expect(post(`${vendor.baseUrl}/api/huge`, {})).resolves.toBeUndefined();
+    } finally {
+      logs.restore();
+    }
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
+    expect(logs.lines.join('\n')).toMatch(/service unreachable: .* reply larger than 1048576 bytes/);
+  });
+
+  test('a reply that is not UTF-8 fails', async () => {
+    vendor.route('/api/bin', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]));
+    });
+    await expect(post(`${vendor.baseUrl}/api/bin`, {})).resolves.toBeUndefined();
+  });
+
   test('a closed port', async () => {
     await expect(post(`${await closedPortUrl()}/api/x`, {})).resolves.toBeUndefined();
   });

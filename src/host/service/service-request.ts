@@ -7,6 +7,9 @@ import { shapeEnvelope } from './envelope';
 /** A call that gets no complete answer within this time fails. */
 export const DEFAULT_TIMEOUT_MS = 15_000;
 
+/** Every reply of the service is a small JSON record; anything bigger is refused unread. */
+export const MAX_REPLY_BYTES = 1024 * 1024;
+
 export interface PostOptions {
   timeoutMs?: number;
 }
@@ -93,11 +96,24 @@ function send(url: string, body: string, headers: Record<string, string>, timeou
       headers: { ...headers, 'Content-Length': Buffer.byteLength(body) },
     }, (res) => {
       const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let size = 0;
+      const tooBig = () => req.destroy(new Error(`reply larger than ${MAX_REPLY_BYTES} bytes`));
+      if (Number(res.headers['content-length']) > MAX_REPLY_BYTES) return tooBig();
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_REPLY_BYTES) tooBig();
+        else chunks.push(chunk);
+      });
       res.on('error', reject);
       res.on('end', () => {
-        if (!res.complete) reject(new Error('reply cut off'));
-        else resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') });
+        if (!res.complete) return reject(new Error('reply cut off'));
+        let text: string;
+        try {
+          text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+        } catch {
+          return reject(new Error('reply is not UTF-8 text'));
+        }
+        resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: text });
       });
     });
     // The whole call, reply included, must end within the time limit.

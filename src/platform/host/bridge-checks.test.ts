@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { checkChannel, checkProgram, checkSyncRequest, checkUpgrade, parsePageMessage, type BridgeIdentity } from './bridge-checks';
-import { allowedPrograms } from './tools';
+import { allowedPrograms, locateTools } from './tools';
 
 const id: BridgeIdentity = { origin: 'http://127.0.0.1:4000', host: '127.0.0.1:4000', token: 'a'.repeat(64) };
 const good = { method: 'POST', host: id.host, origin: id.origin, token: id.token };
@@ -53,7 +53,10 @@ describe('channels', () => {
 });
 
 describe('programs', () => {
-  const allowed = allowedPrograms('/opt/vantero/app', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' });
+  // Real paths as a fake file system: core/ffmpeg is a link to the system's program.
+  const links: Record<string, string> = { '/opt/vantero/core/ffmpeg': '/usr/bin/ffmpeg' };
+  const realpath = (p: string) => links[p] ?? p;
+  const allowed = locateTools(allowedPrograms('/opt/vantero/app', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' }), realpath);
   test.each([
     ['/opt/vantero/core/ffmpeg', true],
     ['/opt/vantero/core/ffprobe', true],
@@ -66,13 +69,24 @@ describe('programs', () => {
     ['/opt/vantero/core/../core2/ffmpeg', false],
     ['/opt/vantero/core/ffmpeg3', false], // the folder, not the program
   ])('%s', (program, ok) => {
-    expect(checkProgram(program, allowed).ok).toBe(ok);
+    expect(checkProgram(program, allowed, realpath).ok).toBe(ok);
+  });
+
+  test('the real path is started, and a tool swapped after start or absent at start is refused', () => {
+    expect(checkProgram('/opt/vantero/core/ffmpeg', allowed, realpath)).toEqual({ ok: true, real: '/usr/bin/ffmpeg' });
+    const swapped = (p: string) => (p === '/opt/vantero/core/ffmpeg' ? '/bin/sh' : p);
+    expect(checkProgram('/opt/vantero/core/ffmpeg', allowed, swapped).ok).toBe(false);
+    const noQ2f = locateTools(allowedPrograms('/opt/vantero/app', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' }),
+      (p) => (p.endsWith('q2f') ? null : p));
+    // It appears later: still not startable.
+    expect(checkProgram('/opt/vantero/core/q2f', noQ2f, (p) => p).ok).toBe(false);
   });
 
   test('Windows names carry .exe', () => {
-    const win = allowedPrograms('/opt/v/app', { ffmpeg: 'ffmpeg.exe', ffprobe: 'ffprobe.exe', ffmpeg3: 'ffmpeg3.exe', q2f: 'q2f.exe' });
-    expect(checkProgram('/opt/v/core/ffmpeg.exe', win).ok).toBe(true);
-    expect(checkProgram('/opt/v/core/ffmpeg', win).ok).toBe(false);
+    const same = (p: string) => p;
+    const win = locateTools(allowedPrograms('/opt/v/app', { ffmpeg: 'ffmpeg.exe', ffprobe: 'ffprobe.exe', ffmpeg3: 'ffmpeg3.exe', q2f: 'q2f.exe' }), same);
+    expect(checkProgram('/opt/v/core/ffmpeg.exe', win, same).ok).toBe(true);
+    expect(checkProgram('/opt/v/core/ffmpeg', win, same).ok).toBe(false);
   });
 });
 

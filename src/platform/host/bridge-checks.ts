@@ -80,11 +80,30 @@ export function checkChannel(
   return { ok: true };
 }
 
-/** The page may start only a program whose resolved path is one the host located. */
-export function checkProgram(program: unknown, allowed: readonly string[]): Verdict {
-  if (typeof program !== 'string' || !path.isAbsolute(program)) return refuse(403, 'program not allowed');
+/** A tool program the host located at start: the path the page names and the file it really is. */
+export interface LocatedTool {
+  path: string;
+  real: string;
+}
+
+export type ProgramVerdict = { ok: true; real: string } | { ok: false; status: number; reason: string };
+
+/**
+ * The page may start only a program that is one the host located, spelt as its path in core/ and
+ * still the same file (symlinks resolved) as at start; the real path is what gets started.
+ */
+export function checkProgram(
+  program: unknown,
+  tools: readonly LocatedTool[],
+  realpath: (p: string) => string | null,
+): ProgramVerdict {
+  if (typeof program !== 'string' || !path.isAbsolute(program)) return { ok: false, status: 403, reason: 'program not allowed' };
   const wanted = path.resolve(program);
-  return allowed.some((a) => path.resolve(a) === wanted) ? { ok: true } : refuse(403, `program not allowed: ${program}`);
+  const tool = tools.find((t) => path.resolve(t.path) === wanted);
+  if (!tool) return { ok: false, status: 403, reason: `program not allowed: ${program}` };
+  const real = realpath(wanted);
+  if (real === null || real !== tool.real) return { ok: false, status: 403, reason: `program is not the located tool: ${program}` };
+  return { ok: true, real };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,8 +8,9 @@ import WebSocket from 'ws';
 import type { HostMessage } from '../../common/bridge-protocol';
 import { Bridge } from './bridge';
 import { ChannelRegistry, type MessageSender } from './registry';
+import { FileScope } from './file-scope';
 import { serviceHandler } from './service-calls';
-import { allowedPrograms } from './tools';
+import { allowedPrograms, locateTools } from './tools';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const appPath = path.join(repo, 'app');
@@ -18,10 +20,14 @@ const ffmpeg = path.join(repo, 'core', 'ffmpeg');
 
 let bridge: Bridge;
 let uiDir: string;
+let tempDir: string;
+const logged: string[] = [];
 const asyncCalls: Array<{ sender: MessageSender; args: unknown[] }> = [];
 
 beforeAll(async () => {
   uiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-ui-'));
+  tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-temp-'));
+  const tools = locateTools(allowedPrograms(appPath, names));
   const registry = new ChannelRegistry();
   registry.handleSync('app-get-version', () => '7.2.0');
   registry.handleSync('app-set-gpu-state', (v) => Boolean(v));
@@ -32,15 +38,18 @@ beforeAll(async () => {
   bridge = await Bridge.start({
     registry,
     uiDir,
-    allowedPrograms: () => allowedPrograms(appPath, names),
-    services: serviceHandler({ platform: 'linux', env: {}, filePaths: async (_r, ids) => ids.map(() => '') }),
+    allowedPrograms: () => tools,
+    services: serviceHandler({
+      platform: 'linux', env: {}, filePaths: async (_r, ids) => ids.map(() => ''), files: new FileScope([tempDir], [], () => tools),
+    }),
     onResize: () => {},
-    log: () => {},
+    log: (format, ...args) => void logged.push(format.replace(/%[sdjoO]/g, () => String(args.shift()))),
   });
 });
 afterAll(async () => {
   await bridge.close();
   fs.rmSync(uiDir, { recursive: true, force: true });
+  fs.rmSync(tempDir, { recursive: true, force: true });
 });
 
 function post(body: unknown, headers: Record<string, string>): Promise<Response> {
@@ -71,6 +80,17 @@ describe('synchronous requests over HTTP', () => {
     const res = await post({ channel, args: [] }, headers());
     expect(res.status).toBe(status);
     expect((await res.json()).ok).toBe(false);
+  });
+
+  test('a request naming another host is refused and logged', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port: bridge.port, path: '/', headers: { Host: `rebind.example:${bridge.port}` } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(status).toBe(421);
+    expect(logged.join('\n')).toContain(`refused request for host rebind.example:${bridge.port}`);
   });
 
   test('a small page of its own until the build has a UI page, then the built page and its assets', async () => {
@@ -172,23 +192,60 @@ describe('the WebSocket: messages, processes, services', () => {
     expect(runningWith('testsrc=size=160x120')).toBe(false);
   });
 
-  test('services: stat with ownership, readFile, unlink, and refusals', async () => {
+  test('services: stat with ownership, unlink only in the allowed folders, and refusals', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-svc-'));
     const file = path.join(dir, '文件 a.txt');
+    const temp = path.join(tempDir, 'thumb.png');
     fs.writeFileSync(file, 'héllo');
+    fs.writeFileSync(temp, 'x');
+    // A link inside the temporary folder does not make a folder elsewhere removable.
+    fs.symlinkSync(dir, path.join(tempDir, 'elsewhere'));
     const c = await connect();
     const result = async (id: number, method: string, params: unknown) => {
       c.send({ t: 'call', id, method, params });
       return c.waitFor((m) => m.t === 'result' && m.id === id);
     };
     expect(await result(1, 'stat', { path: file })).toMatchObject({ ok: true, value: { size: 6, isFile: true, ownedByUser: true } });
-    expect(await result(2, 'readFile', { path: file })).toMatchObject({ ok: true, value: Buffer.from('héllo').toString('base64') });
-    expect(await result(3, 'unlink', { path: file })).toMatchObject({ ok: true });
-    expect(fs.existsSync(file)).toBe(false);
-    expect(await result(4, 'stat', { path: file })).toMatchObject({ ok: false });
-    expect(await result(5, 'stat', { path: 'relative.txt' })).toMatchObject({ ok: false });
-    expect(await result(6, 'openExternal', { url: 'file:///etc/passwd' })).toMatchObject({ ok: false });
-    expect(await result(7, 'eval', {})).toMatchObject({ ok: false, error: 'unknown service: eval' });
+    expect(await result(2, 'readFile', { path: file })).toMatchObject({ ok: false, error: 'unknown service: readFile' });
+    expect(await result(3, 'unlink', { path: file })).toMatchObject({ ok: false });
+    expect(await result(4, 'unlink', { path: path.join(tempDir, 'elsewhere', '文件 a.txt') })).toMatchObject({ ok: false });
+    expect(fs.existsSync(file)).toBe(true);
+    expect(await result(5, 'unlink', { path: temp })).toMatchObject({ ok: true });
+    expect(fs.existsSync(temp)).toBe(false);
+    expect(await result(6, 'chmod', { path: file, mode: 0o777 })).toMatchObject({ ok: false });
+    expect(fs.statSync(file).mode & 0o777).not.toBe(0o777);
+    expect(await result(7, 'stat', { path: 'relative.txt' })).toMatchObject({ ok: false });
+    expect(await result(8, 'openExternal', { url: 'file:///etc/passwd' })).toMatchObject({ ok: false });
+    expect(await result(9, 'eval', {})).toMatchObject({ ok: false, error: 'unknown service: eval' });
+    expect(logged.join('\n')).toMatch(/unlink failed: removal refused/);
+    c.ws.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a start that fails at once is a start error, and the bridge keeps serving', async () => {
+    const c = await connect();
+    const cases: Array<[number, string[]]> = [
+      [21, ['-i', 'a\0b']],
+      // Far beyond the system's limit on the argument list.
+      [22, Array.from({ length: 4000 }, () => 'x'.repeat(1000))],
+    ];
+    for (const [id, args] of cases) c.send({ t: 'spawn', id, program: ffprobe, args });
+    for (const [id] of cases) expect(await c.waitFor((m) => m.t === 'spawn-error' && m.id === id)).toBeTruthy();
+    c.send({ t: 'spawn', id: 23, program: ffprobe, args: ['-version'] });
+    expect(await c.waitFor((m) => m.t === 'exit' && m.id === 23)).toMatchObject({ code: 0 });
+    c.ws.close();
+  });
+
+  test('a symlink to an allowed tool, and a tool path through a file, are refused and logged', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-link-'));
+    fs.symlinkSync(ffprobe, path.join(dir, 'ffprobe'));
+    const c = await connect();
+    c.send({ t: 'spawn', id: 31, program: path.join(dir, 'ffprobe'), args: ['-version'] });
+    c.send({ t: 'spawn', id: 32, program: path.join(ffprobe, 'ffprobe'), args: ['-version'] });
+    expect(await c.waitFor((m) => m.t === 'spawn-error' && m.id === 31)).toBeTruthy();
+    expect(await c.waitFor((m) => m.t === 'spawn-error' && m.id === 32)).toBeTruthy();
+    expect(c.messages.some((m) => m.t === 'exit')).toBe(false);
+    expect(logged.join('\n')).toContain(`refused to start ${path.join(dir, 'ffprobe')}`);
     c.ws.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });

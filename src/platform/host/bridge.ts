@@ -9,7 +9,9 @@ import {
   SYNC_PATH, TOKEN_HEADER, WS_PATH, type HostMessage, type PageMessage, type SyncResponseBody,
 } from '../../common/bridge-protocol';
 import type { HostEventArgs, HostEventName } from '../../common/channels';
-import { checkChannel, checkSyncRequest, checkUpgrade, parsePageMessage, tokenProtocol, type BridgeIdentity } from './bridge-checks';
+import {
+  checkChannel, checkSyncRequest, checkUpgrade, parsePageMessage, tokenProtocol, type BridgeIdentity, type LocatedTool,
+} from './bridge-checks';
 import { ProcessBroker } from './broker';
 import { BLANK_PAGE, FALLBACK_PAGE } from './page-assets';
 import type { ChannelRegistry, MessageSender } from './registry';
@@ -23,7 +25,8 @@ export interface BridgeOptions {
   registry: ChannelRegistry;
   /** The built UI page's folder (app/ui); a small page of our own is shown when it has no index.html. */
   uiDir: string;
-  allowedPrograms: () => readonly string[];
+  /** The tools the page may start, as located at start. */
+  allowedPrograms: () => readonly LocatedTool[];
   services: ServiceHandler;
   /** The page reported a new content size. */
   onResize: (width: number, height: number, sender: MessageSender) => void;
@@ -37,8 +40,8 @@ export const BOOT_PATH = '/boot';
 class Connection implements MessageSender {
   readonly broker: ProcessBroker;
 
-  constructor(private readonly ws: WebSocket, allowed: () => readonly string[]) {
-    this.broker = new ProcessBroker(allowed, (m) => this.post(m));
+  constructor(private readonly ws: WebSocket, allowed: () => readonly LocatedTool[], log: Log) {
+    this.broker = new ProcessBroker(allowed, (m) => this.post(m), log);
   }
 
   post(message: HostMessage): void {
@@ -95,7 +98,10 @@ export class Bridge {
       res.setHeader('Cache-Control', 'no-store');
       res.setHeader('X-Content-Type-Options', 'nosniff');
       const url = req.url ?? '/';
-      if (req.headers.host !== this.id.host) return plain(res, 421, 'wrong host');
+      if (req.headers.host !== this.id.host) {
+        this.o.log('bridge: refused request for host %s', String(req.headers.host));
+        return plain(res, 421, 'wrong host');
+      }
       if (url.split('?')[0] === SYNC_PATH) return this.onSync(req, res);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'method not allowed');
       if (url === BOOT_PATH) return html(res, BLANK_PAGE);
@@ -152,7 +158,7 @@ export class Bridge {
   }
 
   private onConnection(ws: WebSocket): void {
-    const conn = new Connection(ws, this.o.allowedPrograms);
+    const conn = new Connection(ws, this.o.allowedPrograms, this.o.log);
     this.connections.add(conn);
     ws.on('message', (data) => {
       const message = parsePageMessage(data.toString());

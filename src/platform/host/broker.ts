@@ -1,7 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import type { HostMessage } from '../../common/bridge-protocol';
-import { checkProgram } from './bridge-checks';
+import { checkProgram, type LocatedTool } from './bridge-checks';
+import { realPathOf } from './tools';
+import { toolReaper, type ToolReaper } from './tool-reaper';
 
 export type BrokerSink = (message: HostMessage) => void;
 
@@ -15,14 +17,17 @@ export class ProcessBroker {
   private readonly running = new Map<number, ChildProcess>();
 
   constructor(
-    private readonly allowed: () => readonly string[],
+    private readonly allowed: () => readonly LocatedTool[],
     private readonly sink: BrokerSink,
+    private readonly log: (format: string, ...args: unknown[]) => void = () => {},
     private readonly platform: NodeJS.Platform = process.platform,
+    private readonly reaper: ToolReaper = toolReaper(),
   ) {}
 
   start(id: number, program: string, args: readonly string[]): void {
-    const verdict = checkProgram(program, this.allowed());
+    const verdict = checkProgram(program, this.allowed(), realPathOf);
     if (!verdict.ok) {
+      this.log('broker: refused to start %s (%s)', program, verdict.reason);
       this.sink({ t: 'spawn-error', id, message: verdict.reason });
       return;
     }
@@ -30,7 +35,16 @@ export class ProcessBroker {
       this.sink({ t: 'spawn-error', id, message: `process id in use: ${id}` });
       return;
     }
-    const child = spawn(program, [...args], { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
+    let child: ChildProcess;
+    try {
+      child = this.reaper.spawn(verdict.real, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    } catch (e) {
+      // A path through a file, a NUL in an argument or a list too long throws here, not as an event.
+      const message = e instanceof Error ? e.message : String(e);
+      this.log('broker: %s could not be started: %s', program, message);
+      this.sink({ t: 'spawn-error', id, message });
+      return;
+    }
     this.running.set(id, child);
     // Keep multi-byte characters whole across blocks.
     const out = new StringDecoder('utf8');
@@ -80,7 +94,7 @@ export class ProcessBroker {
         clearTimeout(timer);
         resolve();
       });
-      child.kill('SIGKILL');
+      this.reaper.killGroup(child, 'SIGKILL');
     }));
     return Promise.all(exits).then(() => undefined);
   }

@@ -42,6 +42,8 @@ test.each([
     appPath: path.join(root, 'app'),
     toolNames: () => ({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' }),
     installSettings: { ...defaultInstallSettings },
+    tempDirs: [],
+    outputDirs: [],
     env: { ...process.env, VANTERO_HEADLESS: '1', VANTERO_DEBUG_PORT: undefined },
     argv: [],
     platform,

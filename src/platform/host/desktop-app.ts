@@ -8,8 +8,9 @@ import { findBrowser } from './browser-find';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import { bootScript } from './page-assets';
 import { ChannelRegistry } from './registry';
+import { FileScope } from './file-scope';
 import { serviceHandler } from './service-calls';
-import { allowedPrograms, type ToolNames } from './tools';
+import { allowedPrograms, locateTools, type ToolNames } from './tools';
 import { AppWindow } from './window';
 
 export type AppEvent = 'second-instance' | 'ready' | 'window-all-closed' | 'activate' | 'before-quit';
@@ -20,6 +21,10 @@ export interface DesktopAppOptions {
   appPath: string;
   toolNames: () => ToolNames;
   installSettings: InstallSettings;
+  /** Folders the page's file services may remove files in: the temporary folders (any depth) … */
+  tempDirs: readonly string[];
+  /** … and the files of the default output folder (and of those the user picks). */
+  outputDirs: readonly string[];
   env: NodeJS.ProcessEnv;
   argv: readonly string[];
   platform: NodeJS.Platform;
@@ -80,14 +85,17 @@ export class DesktopApp {
 
   /** The host has registered everything: the platform is ready for the window. */
   async markReady(): Promise<void> {
+    // Located once: a tool that appears or is swapped later is not started.
+    const tools = locateTools(allowedPrograms(this.o.appPath, this.o.toolNames()));
     this.bridge = await Bridge.start({
       registry: this.registry,
       uiDir: path.join(this.o.appPath, 'ui'),
-      allowedPrograms: () => allowedPrograms(this.o.appPath, this.o.toolNames()),
+      allowedPrograms: () => tools,
       services: serviceHandler({
         platform: this.o.platform,
         env: this.o.env,
         filePaths: (registry, ids) => (this.window ? this.window.filePaths(registry, ids) : Promise.resolve(ids.map(() => ''))),
+        files: new FileScope(this.o.tempDirs, this.o.outputDirs, () => tools),
       }),
       onResize: (width, height, sender) => {
         void this.window?.enforceMinimum(width, height).catch((e: unknown) => this.o.log('resize: %O', e));

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { browserArgs, debugPortOf, wantsHeadless } from './browser-args';
 import { findBrowser } from './browser-find';
-import { folderDialogCommand, folderFromOutput, isWebAddress, openCommand } from './desktop-commands';
+import { errorDialogCommand, folderDialogCommand, folderFromOutput, isWebAddress, openCommand, webAddress } from './desktop-commands';
 import { snapSize } from './window';
 
 describe('browser discovery', () => {
@@ -57,6 +57,16 @@ describe('desktop commands', () => {
     expect(isWebAddress(url)).toBe(ok);
   });
 
+  test.each([
+    ['spaces and a leading blank', ' https://Example.COM/a b?q=1 2', 'https://example.com/a%20b?q=1%202'],
+    ['a newline inside', 'https://example.com/a\nb', 'https://example.com/ab'],
+    ['dot segments', 'https://example.com/a/../b', 'https://example.com/b'],
+    ['a leading dash stays inside the address', 'http://-x.example/', 'http://-x.example/'],
+    ['not a web address', 'javascript:alert(1)', null],
+  ])('the opener gets the parsed address: %s', (_, url, want) => {
+    expect(webAddress(url)).toBe(want);
+  });
+
   test('folder dialogs pass title and folder as data', () => {
     const title = '选择 "目录"; $(rm -rf ~)';
     expect(folderDialogCommand('linux', { title, defaultPath: '/home/u/桌面' }, 'zenity')).toEqual({
@@ -90,5 +100,23 @@ describe('minimum content size', () => {
     [800, 600, { width: 1280, height: 720 }],
   ])('%d×%d', (w, h, want) => {
     expect(snapSize(w, h)).toEqual(want);
+  });
+});
+
+describe('the native error message', () => {
+  const text = '无法写入用户数据文件夹：/home/u/<a&b>\n请检查';
+  test.each([
+    ['zenity', 'linux', 'zenity', { program: 'zenity', args: ['--error', '--no-markup', '--title=澜帆视频转换', `--text=${text}`] }],
+    ['kdialog', 'linux', 'kdialog', { program: 'kdialog', args: ['--title', '澜帆视频转换', '--error', text] }],
+    ['none on Linux', 'linux', null, null],
+  ] as const)('%s', (_, platform, dialog, want) => {
+    expect(errorDialogCommand(platform, '澜帆视频转换', text, dialog)).toEqual(want);
+  });
+
+  test('Windows and macOS take the text as data, never as script', () => {
+    const win = errorDialogCommand('win32', '澜帆视频转换', text, null);
+    expect(win?.args.join(' ')).not.toContain(text);
+    expect(win?.env).toEqual({ VANTERO_DIALOG_TITLE: '澜帆视频转换', VANTERO_DIALOG_TEXT: text });
+    expect(errorDialogCommand('darwin', '澜帆视频转换', text, null)?.args.slice(-2)).toEqual(['澜帆视频转换', text]);
   });
 });

@@ -19,12 +19,20 @@ export function openCommand(platform: NodeJS.Platform, target: string, kind: 'pa
 
 /** Only web addresses go to the web browser. */
 export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+  return webAddress(url) !== null;
+}
+
+/**
+ * The address as the URL parser reads it (spaces and control characters encoded, host lower-cased),
+ * or null when it is no http(s) address: the system's opener never sees the page's own spelling.
+ */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
   try {
     const u = new URL(url);
-    return u.protocol === 'http:' || u.protocol === 'https:';
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -85,4 +93,37 @@ export function folderFromOutput(code: number | null, stdout: string): string | 
   if (!line) return null;
   // osascript answers with a trailing slash; the others without.
   return line.length > 1 ? line.replace(/[\\/]$/, '') : line;
+}
+
+/**
+ * A native error message box, for failures the app cannot show in its own window (it has none
+ * yet). The text travels as an argument or an environment value, never spliced into a script.
+ */
+export function errorDialogCommand(
+  platform: NodeJS.Platform,
+  title: string,
+  text: string,
+  linuxDialog: LinuxDialog | null,
+): Command | null {
+  if (platform === 'win32') {
+    const script = [
+      'Add-Type -AssemblyName System.Windows.Forms',
+      '[void][System.Windows.Forms.MessageBox]::Show($env:VANTERO_DIALOG_TEXT, $env:VANTERO_DIALOG_TITLE)',
+    ].join('; ');
+    return {
+      program: 'powershell.exe',
+      args: ['-NoProfile', '-NonInteractive', '-STA', '-Command', script],
+      env: { VANTERO_DIALOG_TITLE: title, VANTERO_DIALOG_TEXT: text },
+    };
+  }
+  if (platform === 'darwin') {
+    return {
+      program: 'osascript',
+      args: ['-e', 'on run argv', '-e', 'display alert (item 1 of argv) message (item 2 of argv) as critical', '-e', 'end run', title, text],
+    };
+  }
+  // zenity reads its text as Pango markup: --no-markup keeps a path with "<" or "&" as it is.
+  if (linuxDialog === 'zenity') return { program: 'zenity', args: ['--error', '--no-markup', `--title=${title}`, `--text=${text}`] };
+  if (linuxDialog === 'kdialog') return { program: 'kdialog', args: ['--title', title, '--error', text] };
+  return null;
 }

@@ -1,6 +1,7 @@
 import { FILE_REGISTRY } from '../../common/bridge-protocol';
 import type { ServiceHandler } from './bridge';
-import { chmodFile, openExternal, openPath, pickFolder, readFileBase64, statFile, unlinkFile } from './services';
+import type { FileScope } from './file-scope';
+import { chmodFile, openExternal, openPath, pickFolder, statFile, unlinkFile } from './services';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
@@ -9,6 +10,8 @@ export interface ServiceContext {
   env: NodeJS.ProcessEnv;
   /** Resolves File ids of the page's registry to full paths (the window's DevTools session). */
   filePaths: (registry: string, ids: readonly string[]) => Promise<string[]>;
+  /** What chmod and unlink may touch; a folder picked in the dialog becomes an output folder. */
+  files: FileScope;
 }
 
 /** The page's asynchronous services, by method name; unknown methods are refused. */
@@ -19,21 +22,22 @@ export function serviceHandler(ctx: ServiceContext): ServiceHandler {
       case 'stat':
         return statFile(p.path);
       case 'chmod':
-        return chmodFile(p.path, p.mode);
-      case 'readFile':
-        return readFileBase64(p.path);
+        return chmodFile(p.path, p.mode, ctx.files);
       case 'unlink':
-        return unlinkFile(p.path);
+        return unlinkFile(p.path, ctx.files);
       case 'openPath':
         return openPath(p.path, ctx.platform);
       case 'openExternal':
         return openExternal(p.url, ctx.platform);
-      case 'pickFolder':
-        return pickFolder(
+      case 'pickFolder': {
+        const picked = await pickFolder(
           { title: typeof p.title === 'string' ? p.title : undefined, defaultPath: typeof p.defaultPath === 'string' ? p.defaultPath : undefined },
           ctx.platform,
           ctx.env,
         );
+        if (picked) ctx.files.addOutputFolder(picked);
+        return picked;
+      }
       case 'filePaths': {
         const ids = Array.isArray(p.ids) ? p.ids.filter((i): i is string => typeof i === 'string') : [];
         return ctx.filePaths(FILE_REGISTRY, ids);

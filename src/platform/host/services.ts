@@ -3,8 +3,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { WireStat } from '../../common/bridge-protocol';
 import {
-  folderDialogCommand, folderFromOutput, isWebAddress, openCommand, type Command, type FolderDialogOptions,
+  errorDialogCommand, folderDialogCommand, folderFromOutput, openCommand, webAddress, type Command, type FolderDialogOptions,
+  type LinuxDialog,
 } from './desktop-commands';
+import { chmodAllowed, type FileScope } from './file-scope';
 import { findOnPath } from './find-program';
 
 function needAbsolute(p: unknown): string {
@@ -25,18 +27,21 @@ export async function statFile(p: unknown): Promise<WireStat> {
   };
 }
 
-export async function chmodFile(p: unknown, mode: unknown): Promise<null> {
+/** Only a located tool's missing execute bit may be added; nothing else about any mode changes. */
+export async function chmodFile(p: unknown, mode: unknown, scope: FileScope): Promise<null> {
   if (typeof mode !== 'number' || !Number.isInteger(mode) || mode < 0 || mode > 0o7777) throw new Error('bad mode');
-  await fs.chmod(needAbsolute(p), mode);
+  const file = needAbsolute(p);
+  const current = (await fs.stat(file)).mode;
+  if (!chmodAllowed(file, mode, current, scope.tools())) throw new Error(`mode change refused: ${file}`);
+  await fs.chmod(file, mode);
   return null;
 }
 
-export async function readFileBase64(p: unknown): Promise<string> {
-  return (await fs.readFile(needAbsolute(p))).toString('base64');
-}
-
-export async function unlinkFile(p: unknown): Promise<null> {
-  await fs.unlink(needAbsolute(p));
+/** Removes a file of the temporary folders or of an output folder; anything else is refused. */
+export async function unlinkFile(p: unknown, scope: FileScope): Promise<null> {
+  const file = needAbsolute(p);
+  if (!scope.mayUnlink(file)) throw new Error(`removal refused: ${file}`);
+  await fs.unlink(file);
   return null;
 }
 
@@ -57,14 +62,32 @@ export function openPath(p: unknown, platform: NodeJS.Platform): Promise<null> {
 }
 
 export function openExternal(url: unknown, platform: NodeJS.Platform): Promise<null> {
-  if (!isWebAddress(url)) return Promise.reject(new Error('only http(s) addresses are opened'));
-  return launchDetached(openCommand(platform, url, 'url'));
+  const address = webAddress(url);
+  if (address === null) return Promise.reject(new Error('only http(s) addresses are opened'));
+  return launchDetached(openCommand(platform, address, 'url'));
+}
+
+function linuxDialogOf(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): LinuxDialog | null {
+  return findOnPath('zenity', env, platform) ? 'zenity' : findOnPath('kdialog', env, platform) ? 'kdialog' : null;
+}
+
+/**
+ * Shows a native error message and resolves once it is dismissed; false when the system has no
+ * dialog program (or no display), so the caller still has its log line and stderr.
+ */
+export function showErrorDialog(title: string, text: string, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Promise<boolean> {
+  const cmd = errorDialogCommand(platform, title, text, linuxDialogOf(env, platform));
+  if (!cmd) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const child = spawn(cmd.program, cmd.args, { stdio: 'ignore', shell: false, env: { ...env, ...cmd.env }, windowsHide: false });
+    child.once('error', () => resolve(false));
+    child.once('close', () => resolve(true));
+  });
 }
 
 /** The native folder dialog; null when the user cancels. */
 export function pickFolder(o: FolderDialogOptions, platform: NodeJS.Platform, env: NodeJS.ProcessEnv): Promise<string | null> {
-  const linux = findOnPath('zenity', env, platform) ? 'zenity' : findOnPath('kdialog', env, platform) ? 'kdialog' : null;
-  const cmd = folderDialogCommand(platform, o, linux);
+  const cmd = folderDialogCommand(platform, o, linuxDialogOf(env, platform));
   if (!cmd) return Promise.reject(new Error('no folder dialog program (zenity or kdialog) is installed'));
   return new Promise((resolve, reject) => {
     const child = spawn(cmd.program, cmd.args, {

@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import type { LocatedTool } from './bridge-checks';
 
 /** The host's tool names (as AppHost reports them for this platform). */
 export interface ToolNames {
@@ -20,4 +22,23 @@ export function allowedPrograms(appPath: string, names: ToolNames): string[] {
     path.join(core, 'ffmpeg3', names.ffmpeg3),
     path.join(core, names.q2f),
   ];
+}
+
+/** The real path of a file, or null when it is not there. */
+export function realPathOf(p: string): string | null {
+  try {
+    return fs.realpathSync(p);
+  } catch {
+    return null;
+  }
+}
+
+/** The tools present now, with the files they really are; an absent one is never startable. */
+export function locateTools(paths: readonly string[], realpath: (p: string) => string | null = realPathOf): LocatedTool[] {
+  const found: LocatedTool[] = [];
+  for (const p of paths) {
+    const real = realpath(p);
+    if (real !== null) found.push({ path: p, real });
+  }
+  return found;
 }

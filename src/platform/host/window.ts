@@ -1,5 +1,6 @@
 import createDebug from 'debug';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import { guardWindow } from './window-guards';
 
 /** The content size the UI is drawn for, and the smallest it may get. */
 export const CONTENT_WIDTH = 1280;
@@ -75,6 +76,7 @@ export class AppWindow {
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
       const win = new AppWindow(browser, page, session, windowId);
       win.watchClose(target);
+      await guardWindow(browser, target, page, session, o.origin, o.log);
       await page.evaluateOnNewDocument(o.bootScript);
       await browser.defaultBrowserContext().overridePermissions(o.origin, ['notifications']);
       await win.setContentSize(CONTENT_WIDTH, CONTENT_HEIGHT);

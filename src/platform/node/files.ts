@@ -16,7 +16,6 @@ export function createFileAccess(): FileAccess {
       };
     },
     chmod: (path, mode) => fs.chmod(path, mode),
-    readFile: async (path) => new Uint8Array(await fs.readFile(path)),
     unlink: (path) => fs.unlink(path),
   };
 }

@@ -29,7 +29,6 @@ export interface ShellApi {
   spawn(program: string, args: ReadonlyArray<string | number>): ToolProcess;
   stat(path: string): Promise<FileStat>;
   chmod(path: string, mode: number): Promise<void>;
-  readFile(path: string): Promise<Uint8Array>;
   unlink(path: string): Promise<void>;
   /** Opens a folder in the file manager, a file in its default application. */
   openPath(path: string): void;
@@ -51,6 +50,13 @@ export interface ShellApi {
   readonly debug: string;
   /** The installation's addresses (vendor service, agreement page …), as the host loaded them. */
   readonly installSettings: InstallSettings;
+  /**
+   * Keeps the window from reloading, from closing past the app's own close flow, and from opening
+   * or saving files dropped outside a drop area. Called once by the app at start; answers the undo.
+   */
+  guardPage(): () => void;
+  /** The user asked to close the window (Ctrl+W, Alt+F4, the window manager's button); answers the undo. */
+  onCloseRequest(listener: () => void): () => void;
   /** The engine's ports, backed by this shell. */
   enginePorts(): EnginePorts;
 }

@@ -6,21 +6,17 @@ import { call } from './calls';
 import { off, on } from './events';
 import { filePaths, pickFiles } from './files';
 import { notify } from './notify';
+import { installPageGuards } from './page-guards';
 import { spawnTool } from './process';
 import { hostSocket, requestSync } from './transport';
 
 export type { ShellApi, PickFilesOptions, PickFolderOptions } from './api';
 
-function decodeBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return bytes;
-}
-
 function logFailure(what: string): (e: unknown) => void {
   return (e) => console.error(`[shell] ${what} failed`, e);
 }
+
+const closeListeners = new Set<() => void>();
 
 /** The page's side of the desktop shell: channels, tool processes, files and desktop services. */
 export const shell: ShellApi = {
@@ -35,7 +31,6 @@ export const shell: ShellApi = {
   spawn: spawnTool,
   stat: (path: string): Promise<FileStat> => call('stat', { path }),
   chmod: (path, mode) => call('chmod', { path, mode }).then(() => undefined),
-  readFile: (path) => call('readFile', { path }).then(decodeBase64),
   unlink: (path) => call('unlink', { path }).then(() => undefined),
   openPath: (path) => void call('openPath', { path }).catch(logFailure('openPath')),
   openExternal: (url) => void call('openExternal', { url }).catch(logFailure('openExternal')),
@@ -55,11 +50,18 @@ export const shell: ShellApi = {
   get installSettings() {
     return bootValues().installSettings;
   },
+  guardPage: () => installPageGuards(window, () => {
+    for (const l of [...closeListeners]) l();
+  }),
+  onCloseRequest(listener) {
+    closeListeners.add(listener);
+    return () => void closeListeners.delete(listener);
+  },
   enginePorts(): EnginePorts {
     return {
       processes: { spawn: (program, args) => shell.spawn(program, args) },
       host: { sendSync: shell.sendSync, send: shell.send, on: shell.on, off: shell.off },
-      files: { stat: shell.stat, chmod: shell.chmod, readFile: shell.readFile, unlink: shell.unlink },
+      files: { stat: shell.stat, chmod: shell.chmod, unlink: shell.unlink },
       desktop: { notify: shell.notify, openPath: shell.openPath, openExternal: shell.openExternal },
       system: { platform: shell.platform, cpuModel: shell.cpuModel },
     };

@@ -92,6 +92,20 @@ describe('VideoName', () => {
     expect(wrapper.emitted('update:value')!.at(-1)).toEqual(['final']);
   });
 
+  test.each([
+    ['a slash', 'a/../../b', 'a....b'],
+    ['a backslash', 'a\\b', 'ab'],
+    ['a NUL', 'a\u0000b', 'ab'],
+  ])('%s is taken out of a typed name, with a warning', async (_, typed, kept) => {
+    const { wrapper } = mountWith(VideoName, { props: { value: 'clip_1' } });
+    await wrapper.find('.pen').trigger('click');
+    await wrapper.find('input').setValue(typed);
+    await settle();
+    expect(wrapper.emitted('update:value')).toEqual([[kept]]);
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(kept);
+    expect(document.body.textContent).toContain('文件名不能包含 / 或 \\ 字符');
+  });
+
   test('an empty name cannot be entered', async () => {
     const { wrapper } = mountWith(VideoName, { props: { value: '' } });
     await wrapper.find('.pen').trigger('click');

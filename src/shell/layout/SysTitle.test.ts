@@ -89,6 +89,24 @@ describe('close flow and questionnaire', () => {
     },
   );
 
+  test('a close request of the window (Ctrl+W, the window manager) runs the same flow; a slow service does not hold the question', async () => {
+    const { shell } = mountTitle();
+    const started = Date.now();
+    shell.requestClose();
+    expect(shell.sent.at(-1)).toEqual(['app-questions', []]);
+    // The service never answers.
+    await expect.poll(() => document.querySelector('.el-message-box__message')?.textContent, { timeout: 3000, interval: 50 })
+      .toBe('关闭软件将停止转换，确定要关闭吗？');
+    expect(Date.now() - started).toBeLessThan(2500);
+    // A second request while it asks opens no second question.
+    shell.requestClose();
+    await settle();
+    expect(document.querySelectorAll('.el-message-box').length).toBe(1);
+    [...document.querySelectorAll<HTMLElement>('.el-message-box button')].find((b) => b.textContent?.trim() === '取消')!.click();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(sentNames(shell)).not.toContain('close');
+  });
+
   test('questions from the menu do not quit; the close button\'s questionnaire quits again when answered', async () => {
     const { shell, store } = mountTitle();
     await clickMenu('我要吐槽');

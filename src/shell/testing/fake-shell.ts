@@ -16,10 +16,13 @@ export interface FakeShell extends ShellApi {
   pickFilesCalls: unknown[];
   emit(event: HostEventName, ...args: unknown[]): void;
   listenerCount(event: HostEventName): number;
+  /** What the page guards do on Ctrl+W or a close by the window manager. */
+  requestClose(): void;
 }
 
 export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
   const listeners = new Map<string, Set<Listener>>();
+  const closeListeners = new Set<() => void>();
   const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
     | 'pickFilesCalls'> = {
     answers: {},
@@ -58,9 +61,16 @@ export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
     spawn() {
       throw new Error('spawn is not faked');
     },
+    guardPage: () => () => {},
+    onCloseRequest(l: () => void) {
+      closeListeners.add(l);
+      return () => void closeListeners.delete(l);
+    },
+    requestClose() {
+      for (const l of [...closeListeners]) l();
+    },
     stat: async () => ({ size: 0, mode: 0o644, isFile: true, isDirectory: false, mtimeMs: 0, ownedByUser: true }),
     chmod: async () => undefined,
-    readFile: async () => new Uint8Array(),
     unlink: async () => undefined,
     openPath(p: string) {
       fake.opened.push(p);
