@@ -40,10 +40,10 @@ const MP4 = JSON.stringify({
   streams: [
     {
       index: 0, codec_name: 'h264', profile: 'High', codec_type: 'video', width: 1920, height: 1080,
-      display_aspect_ratio: '16:9', r_frame_rate: '30000/1001', bit_rate: '1800000',
+      display_aspect_ratio: '16:9', r_frame_rate: '30000/1001', bit_rate: '1800000', pix_fmt: 'yuv420p10le',
       side_data_list: [{ side_data_type: 'Display Matrix', rotation: -90 }],
     },
-    { index: 1, codec_name: 'aac', profile: 'LC', codec_type: 'audio', r_frame_rate: '0/0', bit_rate: '128000', width: 'N/A' },
+    { index: 1, codec_name: 'aac', profile: 'LC', codec_type: 'audio', r_frame_rate: '0/0', bit_rate: '128000', width: 'N/A', pix_fmt: 'unknown' },
   ],
   format: {
     filename: '/v/my.holiday.mp4', start_time: '1.500000', duration: '61.400000', size: '1536',
@@ -65,6 +65,7 @@ describe('parseProbeOutput', () => {
     expect(probe.format).toEqual({ filename: 'raw.h264', start_time: 'N/A', duration: 'N/A', size: 5233, bit_rate: 'N/A' });
     expect(probe.streams[0]).toMatchObject({ width: 320, bit_rate: 'N/A' });
     expect(parseProbeOutput(MP4).streams[1].width).toBeUndefined();
+    expect(parseProbeOutput(MP4).streams[1].pix_fmt).toBeUndefined();
   });
 
   test.each(['', 'not json', '{"streams": []}'])('rejects %j', (text) => {
@@ -105,7 +106,9 @@ describe('buildMediaInfo', () => {
       inputPath: '/v/my.holiday.mp4', name: 'my.mp4', imgName: thumbName('/v/my.holiday.mp4'), fileType: 'mp4',
       width: 1080, height: 1920, _duration: 61.4, duration: '00:01:01', size: '1.50KB', bit_rate: 2000000,
       vcodec: 'libx264', display_aspect_ratio: '16:9',
-      video: { codec_name: 'h264', bit_rate: 1800000, profile: 'High', width: 1080, height: 1920 },
+      video: {
+        codec_name: 'h264', bit_rate: 1800000, profile: 'High', width: 1080, height: 1920, pix_fmt: 'yuv420p10le', rotation: -90,
+      },
       audio: { codec_name: 'aac', bit_rate: 128000 },
       params: { row: 3 },
     });

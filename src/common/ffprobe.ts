@@ -28,6 +28,7 @@ export interface RawProbeStream {
   height?: number | string;
   display_aspect_ratio?: string;
   r_frame_rate?: string;
+  pix_fmt?: string;
   bit_rate?: string;
   tags?: Record<string, string>;
   side_data_list?: Array<{ side_data_type?: string; rotation?: number | string }>;
@@ -54,6 +55,8 @@ export interface ProbeStream {
   height?: number;
   display_aspect_ratio?: string;
   r_frame_rate?: string;
+  /** e.g. "yuv420p", "yuv420p10le"; absent for streams without pictures. */
+  pix_fmt?: string;
   /** Display-matrix rotation in degrees (−180…180), where the file has one. */
   rotation?: number;
 }
@@ -109,6 +112,8 @@ function normalizeStream(raw: RawProbeStream): ProbeStream {
     height: pixels(raw.height),
     display_aspect_ratio: raw.display_aspect_ratio,
     r_frame_rate: raw.r_frame_rate,
+    // "always" prints "unknown" for a stream ffprobe cannot tell.
+    pix_fmt: raw.pix_fmt && raw.pix_fmt !== 'unknown' ? raw.pix_fmt : undefined,
     rotation: streamRotation(raw),
   };
   for (const key of Object.keys(stream) as (keyof ProbeStream)[]) {
@@ -201,7 +206,11 @@ export function buildMediaInfo(probe: ProbeResult, inputPath: string, vcodec: st
     vcodec,
     display_aspect_ratio: video?.display_aspect_ratio ?? '',
     video: video
-      ? { codec_name: video.codec_name, bit_rate: video.bit_rate ?? 'N/A', profile: video.profile, width, height }
+      ? {
+        codec_name: video.codec_name, bit_rate: video.bit_rate ?? 'N/A', profile: video.profile, width, height,
+        ...(video.pix_fmt ? { pix_fmt: video.pix_fmt } : {}),
+        ...(video.rotation ? { rotation: video.rotation } : {}),
+      }
       : { width: 0, height: 0 },
     audio: audio ? { codec_name: audio.codec_name, bit_rate: audio.bit_rate ?? 'N/A' } : {},
   };

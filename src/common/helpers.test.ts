@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  appendAll, clampDuration, formatFileSize, nearestValue, secondsToTime, spanSeconds, timeToSeconds, uniqueName,
+  appendAll, clampDuration, formatFileSize, nearestValue, rangeError, secondsToTime, spanSeconds, timeToSeconds, uniqueName,
 } from './helpers';
 
 describe('timeToSeconds', () => {
@@ -34,11 +34,22 @@ describe('secondsToTime', () => {
 });
 
 test.each([
-  ['00:00:05', '00:00:08', 10],
-  ['00:01:00', '00:00:30', 10],
+  ['00:00:03', '00:00:08', 5],
+  ['00:00:05', '00:00:08', 3],
   ['00:00:00', '00:01:00', 60],
-  ['00:00:00', 'bad', 10],
+  ['00:00:07', '00:00:07', 0],
+  ['00:01:00', '00:00:30', 0],
+  ['00:00:00', 'bad', 0],
+  ['bad', '00:00:04', 4],
 ])('spanSeconds %s → %s is %d', (start, end, want) => expect(spanSeconds(start, end)).toBe(want));
+
+test.each([
+  ['00:00:03', '00:00:08', undefined],
+  ['00:00:08', '00:00:08', '结束时间必须大于开始时间'],
+  ['00:00:08', '00:00:03', '结束时间必须大于开始时间'],
+  ['00:00:03', '', '结束时间必须大于开始时间'],
+  ['00:00:03', '8 秒', '结束时间必须大于开始时间'],
+])('rangeError %j → %j', (start, end, want) => expect(rangeError(start, end)).toBe(want));
 
 test.each([
   [5.5, 5.5],

@@ -30,9 +30,21 @@ export function secondsToTime(seconds?: number | string | null): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(secs)}`;
 }
 
-/** Seconds from start to end, never below 10 (an end before the start also gives 10). */
+/**
+ * Whole seconds from start to end: the length of a time range. 0 when the end is not after the
+ * start (an invalid text reads as 0 seconds): such a range has no length to cut, and callers give no
+ * "-t" for it.
+ */
 export function spanSeconds(start: string, end: string): number {
-  return Math.max(10, timeToSeconds(end) - timeToSeconds(start));
+  return Math.max(0, timeToSeconds(end) - timeToSeconds(start));
+}
+
+/** The message of a dialog that refuses to save a range whose end is not after its start. */
+export const RANGE_ERROR = '结束时间必须大于开始时间';
+
+/** `RANGE_ERROR` when the range from start to end has no length, else undefined. */
+export function rangeError(start: string, end: string): string | undefined {
+  return spanSeconds(start, end) > 0 ? undefined : RANGE_ERROR;
 }
 
 /** The duration as a number, 0 when negative; not-a-number (e.g. from "N/A") stays not-a-number. */

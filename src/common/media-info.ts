@@ -33,8 +33,13 @@ export interface VideoSummary {
   codec_name?: string;
   bit_rate?: number | string;
   profile?: string;
+  /** Displayed size (after the rotation rule). */
   width: number;
   height: number;
+  /** Pixel format, e.g. "yuv420p10le"; absent when ffprobe could not tell. */
+  pix_fmt?: string;
+  /** Display rotation in degrees (−180…180); absent when the picture is stored upright. */
+  rotation?: number;
 }
 
 export interface AudioSummary {

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { END_AFTER_START_MESSAGE, TIME_FORMAT_MESSAGE, pieceTimesError } from './piece-times';
+import { RANGE_ERROR as END_AFTER_START_MESSAGE } from './helpers';
+import { TIME_FORMAT_MESSAGE, pieceTimesError } from './piece-times';
 
 describe('pieceTimesError', () => {
   test.each([

@@ -1,19 +1,13 @@
-import { timeToSeconds } from './helpers';
+import { rangeError } from './helpers';
 
 /** HH:MM:SS with hours 00–23 (the form the time bar writes and `timeToSeconds` reads). */
 const TIME_TEXT = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)(?:\.\d+)?$/;
 
 export const TIME_FORMAT_MESSAGE = '时间格式应为 时:分:秒';
-export const END_AFTER_START_MESSAGE = '结束时间必须大于开始时间';
 
 /** True for a time text `timeToSeconds` reads as such. */
 export function isTimeText(text: unknown): boolean {
   return typeof text === 'string' && TIME_TEXT.test(text);
-}
-
-/** The length of a cut in whole seconds: end minus start (an invalid text counts as 0). */
-export function pieceLength(start: string, end: string): number {
-  return timeToSeconds(end) - timeToSeconds(start);
 }
 
 /**
@@ -22,6 +16,5 @@ export function pieceLength(start: string, end: string): number {
  */
 export function pieceTimesError(start: string, end: string): string {
   if ((start !== '' && !isTimeText(start)) || !isTimeText(end)) return TIME_FORMAT_MESSAGE;
-  if (pieceLength(start, end) <= 0) return END_AFTER_START_MESSAGE;
-  return '';
+  return rangeError(start, end) ?? '';
 }

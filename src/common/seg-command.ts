@@ -1,8 +1,8 @@
 import { audioCodecFor3gp } from './codecs';
 import { outputFile } from './convert-args';
-import { noBitrateTypes } from './helpers';
+import { noBitrateTypes, spanSeconds } from './helpers';
 import { muxerArgs } from './muxer-command';
-import { pieceLength } from './piece-times';
+import { dvArgs, evenDown, h264PixFmtArgs, writesH264 } from './video-output';
 
 export type SegArg = string | number;
 
@@ -12,6 +12,8 @@ export interface SegSource {
   width?: number | string;
   height?: number | string;
   vcodec?: string;
+  /** The probed video stream; its pixel format decides whether H.264 needs "-pix_fmt". */
+  video?: { pix_fmt?: string };
 }
 
 /** The segment fields the argument list reads (a saved `SegmentRecord`). */
@@ -39,30 +41,26 @@ function pixels(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
-function cropFilter(seg: SegCommandRecord): string | null {
+/** A picture size for the encoder: H.264 in 4:2:0 takes only even ones. */
+const fit = (value: number, even: boolean): number => (even ? evenDown(value) : value);
+
+function cropFilter(seg: SegCommandRecord, even: boolean): string | null {
   if (empty(seg.video_width) || empty(seg.video_height)) return null;
   const offset = empty(seg.video_x) ? ':x=0:y=0' : `:x=${pixels(seg.video_x)}:y=${pixels(seg.video_y)}`;
-  return `crop=w=${pixels(seg.video_width)}:h=${pixels(seg.video_height)}${offset}`;
+  return `crop=w=${fit(pixels(seg.video_width), even)}:h=${fit(pixels(seg.video_height), even)}${offset}`;
 }
 
-/**
- * The output size ("WxH", or null for none): the chosen one, or — while the size is still the
- * source's own — the crop's, so a cropped piece is not stretched back to the full frame.
- */
-export function segOutputSize(seg: SegCommandRecord, src: SegSource): string | null {
+/** The picture size the segment is written at, before any encoder rule; null when none is given. */
+function pictureSize(seg: SegCommandRecord, src: SegSource): { width: number; height: number } | null {
   if (empty(seg.width) || empty(seg.height)) return null;
-  const crop = cropFilter(seg);
   const sourceSize = String(seg.width) === String(src.width) && String(seg.height) === String(src.height);
-  if (crop && seg.isAuto !== false && sourceSize) {
-    const [w, h] = [pixels(seg.video_width), pixels(seg.video_height)];
-    return w && h ? `${w}x${h}` : null;
+  // While the size is still the source's own, a crop keeps its size: scaling it back up would stretch it.
+  if (!empty(seg.video_width) && !empty(seg.video_height) && seg.isAuto !== false && sourceSize) {
+    const [width, height] = [pixels(seg.video_width), pixels(seg.video_height)];
+    return width && height ? { width, height } : null;
   }
-  return `${seg.width}x${seg.height}`;
-}
-
-function sizeArgs(seg: SegCommandRecord, src: SegSource): SegArg[] {
-  const size = segOutputSize(seg, src);
-  return size ? ['-s', size] : [];
+  const [width, height] = [Number(seg.width), Number(seg.height)];
+  return width > 0 && height > 0 ? { width, height } : null;
 }
 
 function codecArgs(type: string, src: SegSource, hasAmrNb: boolean): SegArg[] {
@@ -74,21 +72,48 @@ function codecArgs(type: string, src: SegSource, hasAmrNb: boolean): SegArg[] {
   return ['-vcodec', String(src.vcodec)];
 }
 
+/** Whether the segment's video is H.264 (the named encoder, else the container's default). */
+function isH264(type: string, codec: readonly SegArg[]): boolean {
+  const at = codec.indexOf('-vcodec');
+  return type !== 'dv' && writesH264(type, at >= 0 ? String(codec[at + 1]) : undefined);
+}
+
+/** The size the segment is written at ("W*H" for its row), or null when it keeps the picture's. */
+export function segOutputSize(seg: SegCommandRecord, src: SegSource): string | null {
+  const type = String(seg.fileType).toLowerCase();
+  const size = pictureSize(seg, src);
+  if (!size) return null;
+  const even = isH264(type, codecArgs(type, src, true));
+  return `${fit(size.width, even)}x${fit(size.height, even)}`;
+}
+
 /**
  * One segment's argument list without the output path: start and length before the input, the crop,
- * the size and the type's codec set (`hasAmrNb`: whether ffmpeg has an AMR-NB encoder).
+ * the size and the type's codec set (`hasAmrNb`: whether ffmpeg has an AMR-NB encoder). H.264 outputs
+ * get even sizes and a playable pixel format; DV gets its own frame.
  */
 export function buildSegCommand(seg: SegCommandRecord, src: SegSource, hasAmrNb: boolean): SegArg[] {
   const type = String(seg.fileType).toLowerCase();
+  const codec = codecArgs(type, src, hasAmrNb);
+  const even = isH264(type, codec);
   const args: SegArg[] = ['-y'];
   if (!empty(seg.startTime)) args.push('-ss', seg.startTime);
-  args.push('-t', String(pieceLength(seg.startTime, seg.endTime)), '-i', src.inputPath ?? '', '-movflags', '+faststart');
-  const crop = cropFilter(seg);
+  const length = spanSeconds(seg.startTime, seg.endTime);
+  if (length > 0) args.push('-t', String(length));
+  args.push('-i', src.inputPath ?? '', '-movflags', '+faststart');
+  const crop = cropFilter(seg, even);
   if (crop) args.push('-vf', crop);
   // The sound is encoded by the container's own encoder, never copied: webm and ogv take no AAC,
   // and a copied stream cannot start at a seek point between key frames — its packets from the key
   // frame before the start are kept, so a matroska piece of 8→13 s came out 13 s long.
-  args.push(...sizeArgs(seg, src), ...codecArgs(type, src, hasAmrNb), ...muxerArgs(type));
+  const size = pictureSize(seg, src);
+  if (type === 'dv') {
+    args.push(...dvArgs(size?.width ?? 0, size?.height ?? 0));
+  } else {
+    if (size) args.push('-s', `${fit(size.width, even)}x${fit(size.height, even)}`);
+    args.push(...codec, ...(even ? h264PixFmtArgs(src.video?.pix_fmt) : []));
+  }
+  args.push(...muxerArgs(type));
   return args;
 }
 

@@ -7,13 +7,8 @@ export function thumbnailArgs(inputPath: string, outputFile: string): Arg[] {
   return ['-y', '-t', '0.001', '-i', inputPath, '-s', '200x200', '-f', 'image2', outputFile];
 }
 
-/** A copy-only HLS preview of a whole source; "-c copy" after "-vcodec" makes every stream a copy. */
-export function publishStreamsArgs(inputPath: string, vcodec: string, playlistFile: string): Arg[] {
-  return [
-    '-y', '-i', inputPath, '-vcodec', vcodec, '-c', 'copy', '-strict', '-2', '-bsf:v', 'h264_mp4toannexb',
-    '-f', 'hls', '-hls_list_size', 0, '-hls_time', 30, playlistFile,
-  ];
-}
+/** The copy-only HLS preview of a whole source (built in common beside the re-encoded one). */
+export { copyPreviewArgs as publishStreamsArgs } from '../common/preview-stream';
 
 /** The HLS tail of an edited preview, in five-second segments. */
 export function previewTailArgs(playlistFile: string): Arg[] {

@@ -4,8 +4,9 @@ import { buildMediaInfo, frameRate, gatherSourceMeta, parseProbeOutput, probeArg
 import type { MediaInfo, SourceMeta } from '../common/media-info';
 import { fileExtension, fileStem, joinPath, nameWithoutExtension } from '../common/paths';
 import { playlistName, thumbName } from '../common/preview-name';
+import { previewStreamArgs, type PreviewStreams } from '../common/preview-stream';
 import {
-  convertGifArgs, convertVideoArgs, previewTailArgs, publishStreamsArgs, segVideoArgs, thumbnailArgs,
+  convertGifArgs, convertVideoArgs, previewTailArgs, segVideoArgs, thumbnailArgs,
 } from './builders';
 import { EngineCore } from './core';
 import { encoderListing, hwaccelListing } from './encoders';
@@ -18,6 +19,14 @@ import { asError, runChecked } from './runner';
 import type { Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute } from './types';
 
 const BUILDERS: Record<CommandName, true> = { convertVideo: true, segVideo: true, convertGIF: true };
+
+/** The first video and audio stream of a probe, as the preview decision reads them. */
+function previewStreams(probe: ProbeResult): PreviewStreams {
+  return {
+    video: probe.streams.find((s) => s.codec_type === 'video'),
+    audio: probe.streams.find((s) => s.codec_type === 'audio'),
+  };
+}
 
 function now(): string {
   return new Date().toLocaleString();
@@ -231,7 +240,9 @@ export class MediaEngine extends EngineCore {
     try {
       const vcodec = this._getVcodec(await this._getAvailableHwaccels());
       const playlist = joinPath(getTempMediaPath(this.ports.host), playlistName(options.inputPath));
-      await this._run(publishStreamsArgs(options.inputPath, vcodec, playlist), preflight);
+      // The copy plays only where the player takes the source's picture as it is; the probe tells.
+      const streams = await this._getInfo(options.inputPath).then(previewStreams, () => ({}));
+      await this._run(previewStreamArgs(options.inputPath, streams, vcodec, playlist), preflight);
       ffmpegLog('publishStreams convert m3u8 done... time: ', now());
     } catch (error) {
       ffmpegLog('publishStreams: %O', error);

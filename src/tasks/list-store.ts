@@ -21,6 +21,20 @@ export interface TaskListState<I extends TaskItem = TaskItem> {
   stoppedIds: string[];
   /** Ids that failed during the current batch; the batch does not take them again. */
   batchFailedIds: string[];
+  /**
+   * The latest run of each started item: its token and the target it was started for. A report of
+   * an earlier run (also one arriving after the latest has ended) changes nothing; a finish whose
+   * target has changed since its start does not mark the item done.
+   */
+  runs: Record<string, RunRecord>;
+}
+
+/** What the list remembers of an item's latest start. */
+export interface RunRecord {
+  /** The queue's token of that start; reports of other runs carry other tokens. */
+  token: number;
+  /** `targetSignature` of the item's target at the start. */
+  target: string;
 }
 
 /** How a conversion process ended, as the engine reports it with `onFinish`. */
@@ -41,10 +55,10 @@ export interface TaskListPayloads<I extends TaskItem = TaskItem> {
   setProgress: { data: number | string; params: { id?: string } };
   typeChange: string;
   setResolutionRatio: ResolutionChoice;
-  beginProgress: { index: number };
+  beginProgress: { index: number; run?: number };
   stopProgress: { index: number };
-  finishProgress: { id: string; result?: FinishResult };
-  failProgress: { id: string; message: string };
+  finishProgress: { id: string; result?: FinishResult; run?: number };
+  failProgress: { id: string; message: string; run?: number };
   cancelProgress: undefined;
   setIsAll: boolean;
   setCurrentIndex: number;
@@ -67,8 +81,33 @@ export const FAILURE_PREFIX = '转换失败：';
 /** A fresh state object; pages add their own fields beside these. */
 export function createTaskListState<I extends TaskItem = TaskItem>(): TaskListState<I> {
   return {
-    list: [], isAll: false, isCancel: false, currentIndex: -1, format: '', stoppedIds: [], batchFailedIds: [],
+    list: [], isAll: false, isCancel: false, currentIndex: -1, format: '', stoppedIds: [], batchFailedIds: [], runs: {},
   };
+}
+
+/**
+ * What decides the output of a run: name, format, size and segment. A finish report for a run whose
+ * item now has another target has written only the former one, so the item stays pending.
+ */
+export function targetSignature(target: TaskItem['target']): string {
+  const { name, fileType, isAuto, width, height, seg } = target;
+  return JSON.stringify([name, fileType, isAuto === true, String(width), String(height), seg ?? {}]);
+}
+
+/**
+ * True when a report belongs to an earlier run of the item (it was started again since): such a
+ * report must not touch the item, whose latest run goes on. Reports without a token are taken.
+ */
+export function isStaleRun(state: TaskListState, id: string, run: number | undefined): boolean {
+  if (run === undefined) return false;
+  const latest = state.runs[id];
+  return latest !== undefined && latest.token !== run;
+}
+
+/** True when the item's target differs from the one its latest run was started for. */
+function targetChanged(state: TaskListState, item: TaskItem): boolean {
+  const latest = state.runs[item.id];
+  return latest !== undefined && latest.target !== targetSignature(item.target);
 }
 
 /** The item whose `id` equals the given one, or undefined (a deleted item's late report). */
@@ -119,7 +158,8 @@ export const taskListMutations: Mutations<TaskItem> = {
     state.list.push(item);
   },
   deleteVideo(state, index) {
-    state.list.splice(index, 1);
+    const [removed] = state.list.splice(index, 1);
+    if (removed) delete state.runs[removed.id];
   },
   clearList(state) {
     state.list = [];
@@ -128,6 +168,7 @@ export const taskListMutations: Mutations<TaskItem> = {
     state.currentIndex = -1;
     state.stoppedIds = [];
     state.batchFailedIds = [];
+    state.runs = {};
   },
   setProgress(state, { data, params }) {
     const item = findById(state, params?.id);
@@ -156,10 +197,11 @@ export const taskListMutations: Mutations<TaskItem> = {
     item.target.width = isAuto ? item.src.width : width;
     item.target.height = isAuto ? item.src.height : height;
   },
-  beginProgress(state, { index }) {
+  beginProgress(state, { index, run }) {
     const item = state.list[index];
     state.isCancel = false;
     if (!item) return;
+    if (run !== undefined) state.runs[item.id] = { token: run, target: targetSignature(item.target) };
     item.status = TaskStatus.Running;
     item.failure = '';
     forget(state.stoppedIds, item.id);
@@ -172,18 +214,25 @@ export const taskListMutations: Mutations<TaskItem> = {
     if (item.status === TaskStatus.Running) remember(state.stoppedIds, item.id);
     item.status = TaskStatus.Pending;
   },
-  finishProgress(state, { id, result }) {
+  finishProgress(state, { id, result, run }) {
     const item = findById(state, id);
-    if (!item) return;
+    if (!item || isStaleRun(state, id, run)) return;
     const stopped = state.stoppedIds.includes(id) || result?.stopped === true;
+    const changed = targetChanged(state, item);
     forget(state.stoppedIds, id);
-    if (stopped) item.status = TaskStatus.Pending;
+    // A run whose target changed meanwhile wrote the former target only (its file, if whole, stays).
+    if (stopped || changed) item.status = TaskStatus.Pending;
     else if (result && result.code !== 0) markFailed(state, item, failureText(result));
-    else item.status = TaskStatus.Done;
+    else {
+      item.status = TaskStatus.Done;
+      // ffmpeg's closing lines often share a block with its last progress line, which is then never
+      // reported: a finished run shows its bar full, not at its last report.
+      item.progress = 100;
+    }
   },
-  failProgress(state, { id, message }) {
+  failProgress(state, { id, message, run }) {
     const item = findById(state, id);
-    if (!item) return;
+    if (!item || isStaleRun(state, id, run)) return;
     // A run stopped before it ever started ends quietly pending; otherwise the row tells why.
     if (state.stoppedIds.includes(id)) {
       forget(state.stoppedIds, id);

@@ -48,6 +48,7 @@ function setup(items: TaskItem[], options: { output?: string; confirm?: boolean;
 }
 
 const ids = (runs: Run[]) => runs.map((r) => r.id);
+type Setup = ReturnType<typeof setup>;
 
 describe('batch', () => {
   test('skips a done item, runs the others in list order and clears the flag after the last', () => {
@@ -174,6 +175,56 @@ describe('stop and delete', () => {
     t.finish(t.runs[1]);
     expect(t.statuses()).toEqual([0, 2]);
     expect(t.state().list[0].failure).toBe('');
+  });
+
+  test.each([
+    ['a new format', (t: Setup) => t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mkv', isAuto: true, width: 'auto', height: 'auto' }), 0],
+    ['a new resolution', (t: Setup) => t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mp4', isAuto: false, width: '1280', height: '720' }), 0],
+    ['a new segment', (t: Setup) => t.store.commit('List/setSegParams', { index: 0, startTime: '00:00:02', endTime: '00:00:05' }), 0],
+    ['the footer format', (t: Setup) => t.store.commit('List/typeChange', 'webm'), 0],
+    ['the same choice again', (t: Setup) => t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mp4', isAuto: true, width: 'auto', height: 'auto' }), 2],
+  ])('%s for a running item: its finish leaves it %s', (_, change, status) => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    change(t);
+    t.finish(t.runs[0]);
+    expect(t.state().list[0]).toMatchObject({ status, failure: '' });
+  });
+
+  test('a batch item whose format changed while it ran is run again with the new format', () => {
+    const t = setup([item('a'), item('b')]);
+    t.queue.convertAll();
+    t.store.commit('List/setResolutionRatio', { index: 0, fileType: 'mkv', isAuto: true, width: 'auto', height: 'auto' });
+    t.finish(t.runs[0], 1, { errorLine: 'the old run failed' });
+    expect(t.state().list[0]).toMatchObject({ status: 1, failure: '' });
+    expect(ids(t.runs)).toEqual([t.state().list[0].id, t.state().list[0].id]);
+    t.finish(t.runs[1]);
+    t.finish(t.runs[2]);
+    expect(t.statuses()).toEqual([2, 2]);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test('an item changed and started again: the old run\'s reports change nothing, the new run\'s count', () => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    t.store.commit('List/typeChange', 'mkv');
+    t.queue.rowAction(0);
+    t.runs[0].handlers.onProgress('90', t.params(t.runs[0]));
+    t.runs[1].handlers.onProgress('10', t.params(t.runs[1]));
+    t.finish(t.runs[0]);
+    expect(t.state().list[0]).toMatchObject({ status: 1, progress: 10 });
+    t.finish(t.runs[1]);
+    expect(t.state().list[0]).toMatchObject({ status: 2 });
+  });
+
+  test('an earlier run ending after the later one changes nothing', () => {
+    const t = setup([item('a')]);
+    t.queue.rowAction(0);
+    t.store.commit('List/typeChange', 'mkv');
+    t.queue.rowAction(0);
+    t.finish(t.runs[1]);
+    t.finish(t.runs[0], 1, { errorLine: 'the old run failed' });
+    expect(t.state().list[0]).toMatchObject({ status: 2, failure: '' });
   });
 
   test('the row button of a done item opens the output folder', () => {

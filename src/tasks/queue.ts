@@ -1,4 +1,4 @@
-import type { FinishResult, TaskListPayloads, TaskListState } from './list-store';
+import { isStaleRun, type FinishResult, type TaskListPayloads, type TaskListState } from './list-store';
 import { TaskStatus, type TaskItem } from './task-item';
 
 /** True when at least one item is pending (and not skipped). */
@@ -60,6 +60,8 @@ export interface QueueDeps<I extends TaskItem> {
  */
 export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const { store } = deps;
+  /** Each start gets its own token, so reports of an earlier run of a restarted item are told apart. */
+  let runTokens = 0;
 
   function messageOf(error: unknown): string {
     return error instanceof Error ? error.message : String(error ?? '未知错误');
@@ -79,12 +81,35 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     },
   };
 
+  /** The handlers of one run: reports of a run the item has outlived change nothing. */
+  function runHandlers(run: number): RunHandlers {
+    const stale = (extraParams: RunParams) => isStaleRun(store.state, extraParams.id, run);
+    return {
+      onProgress(percentage, extraParams) {
+        if (!stale(extraParams)) handlers.onProgress(percentage, extraParams);
+      },
+      onFinish(extraParams, result) {
+        // The item's later run goes on and will carry the batch on from its own finish.
+        if (stale(extraParams)) return;
+        store.commit('finishProgress', { id: extraParams.id, result, run });
+        continueBatch();
+      },
+      onFail(error, extraParams) {
+        if (stale(extraParams)) return;
+        store.commit('failProgress', { id: extraParams.id, message: messageOf(error), run });
+        continueBatch();
+      },
+    };
+  }
+
   function start(index: number): void {
     const item = store.state.list[index];
-    store.commit('beginProgress', { index });
-    const fail = (error: unknown) => handlers.onFail(error, { index, id: item.id });
+    const run = ++runTokens;
+    store.commit('beginProgress', { index, run });
+    const own = runHandlers(run);
+    const fail = (error: unknown) => own.onFail(error, { index, id: item.id });
     try {
-      const started = deps.launch(index, item, handlers);
+      const started = deps.launch(index, item, own);
       if (started) started.catch(fail);
     } catch (error) {
       fail(error);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
+import { playlistName } from '../../src/common/preview-name';
 import { makeClip, probe, tempDir } from '../fixtures/media';
 import { launchApp, type LaunchedApp } from './launch';
 
@@ -92,6 +93,10 @@ beforeAll(async () => {
     makeClip(media, { name: 'to-hd.mp4', seconds: 2 }),
     makeClip(media, { name: 'long.mp4', seconds: 60, width: 1280, height: 720 }),
     makeClip(media, { name: 'odd.mp4', seconds: 2 }),
+    makeClip(media, { name: 'vp9.webm', codec: 'libvpx-vp9', seconds: 6 }),
+    makeClip(media, { name: 'hevc.mkv', codec: 'libx265', seconds: 6 }),
+    makeClip(media, { name: 'phone.mp4', rotate: 90, seconds: 6 }),
+    makeClip(media, { name: 'gone.mp4', seconds: 2 }),
   ]);
   app = await launchApp();
   page = app.page;
@@ -118,8 +123,13 @@ describe('the conversion page', () => {
     await click(await rowOf('cut me.mp4'), '.cut');
     await page.waitForSelector('.seg-setting .crop-check', { visible: true });
     await settled();
-    await typeInto('.seg-setting .start-time', '00:00:02');
-    await typeInto('.seg-setting .end-time', '00:00:12');
+    await typeInto('.seg-setting .start-time', '00:00:03');
+    // A range whose end is not after its start is refused; the dialog stays open.
+    await typeInto('.seg-setting .end-time', '00:00:03');
+    await click(page, '.seg-setting .seg-apply');
+    await page.waitForSelector('.el-message ::-p-text(结束时间必须大于开始时间)', { visible: true });
+    expect(await page.$('.seg-setting .crop-check')).not.toBeNull();
+    await typeInto('.seg-setting .end-time', '00:00:08');
     await click(page, '.seg-setting .crop-check');
     const cropBox = await page.waitForSelector('.seg-setting .crop-box', { visible: true });
     await typeInto('.seg-setting .crop-w', '160');
@@ -138,13 +148,16 @@ describe('the conversion page', () => {
 
     const before = await listState();
     const seg = rowFor(before, 'cut me.mp4').target.seg;
-    expect(seg).toMatchObject({ startTime: '00:00:02', endTime: '00:00:12', video_width: '160', video_height: '120' });
+    expect(seg).toMatchObject({ startTime: '00:00:03', endTime: '00:00:08', video_width: '160', video_height: '120' });
     const [x, y] = [Number(seg.video_x), Number(seg.video_y)];
     expect(x).toBeGreaterThan(0);
     expect(y).toBeGreaterThan(0);
 
     await click(page, '.convert-all');
     await waitList('s.list.every(r => r.status === 2) && !s.isAll');
+    // The row's bar is full at the end, measured against the cut's own 5 s.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.row-progress .fill')]
+      .filter((fill) => fill.style.width === '100%').length === 2);
 
     const done = await listState();
     const out = await outputDir();
@@ -153,8 +166,9 @@ describe('the conversion page', () => {
     expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
     const cut = await probe(path.join(out, `${rowFor(done, 'cut me.mp4').target.name}.mp4`));
     expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
-    expect(Number(cut.format.duration)).toBeGreaterThan(9.5);
-    expect(Number(cut.format.duration)).toBeLessThan(10.5);
+    expect(Number(cut.format.duration)).toBeGreaterThan(4.5);
+    expect(Number(cut.format.duration)).toBeLessThan(5.5);
+    expect(done.list.map((r) => r.progress)).toEqual([100, 100]);
     const buttons = await page.$$eval('.video-list-item .status-button', (els) => els.map((e) => e.textContent?.trim()));
     expect(buttons).toEqual(['打开文件', '打开文件']);
   });
@@ -258,5 +272,69 @@ describe('the conversion page', () => {
     await settled();
     await click(page, '.el-message-box .el-button--primary');
     await waitList('s.list.length === 0');
+  });
+
+  /** A fading confirmation would take the drop meant for the drop area. */
+  const noOverlay = () => page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.el-overlay')]
+    .every((o) => getComputedStyle(o).display === 'none'));
+
+  /** Opens the segment dialog of a row. */
+  async function openSegment(name: string): Promise<void> {
+    await click(await rowOf(name), '.cut');
+    await page.waitForSelector('.seg-setting .crop-check', { visible: true });
+    await settled();
+  }
+
+  async function closeSegment(): Promise<void> {
+    await click(page, '.seg-setting .seg-close');
+    await page.waitForSelector('.el-message-box ::-p-text(您确认放弃编辑吗?)', { visible: true });
+    await settled();
+    await click(page, '.el-message-box .el-button--primary');
+    await page.waitForSelector('.seg-setting', { hidden: true });
+    await settled();
+  }
+
+  const player = () => page.$eval('#seg-player', (v) => {
+    const el = v as HTMLVideoElement;
+    return { width: el.videoWidth, height: el.videoHeight, time: el.currentTime };
+  });
+
+  test.each([
+    ['a VP9 webm', 'vp9.webm', [320, 240]],
+    ['an HEVC mkv', 'hevc.mkv', [320, 240]],
+    ['a rotated phone clip, upright', 'phone.mp4', [240, 320]],
+  ])('the segment dialog plays %s', async (_, name, [width, height]) => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    await noOverlay();
+    await drop([path.join(media, name)]);
+    await added(1);
+    await openSegment(name);
+    await page.waitForFunction(() => (document.querySelector('#seg-player') as HTMLVideoElement).videoWidth > 0, { timeout: 30_000 });
+    expect(await player()).toMatchObject({ width, height });
+    await click(page, '.seg-setting .time-bar .toggle');
+    await page.waitForFunction(() => (document.querySelector('#seg-player') as HTMLVideoElement).currentTime > 1, { timeout: 20_000 });
+    if (name === 'phone.mp4') await page.screenshot({ path: path.join(shots, 'segment-rotated-preview.png') });
+    expect(await page.$('.seg-setting .player-unavailable')).toBeNull();
+    await closeSegment();
+  });
+
+  test('a source without a preview: the player says "该视频无法预览"', async () => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    const src = path.join(media, 'gone.mp4');
+    await noOverlay();
+    await drop([src]);
+    await added(1);
+    // The preview's playlist is taken away once written, as if it could not be made.
+    const playlist = async (): Promise<string | undefined> => {
+      const found = fs.readdirSync(app.userData, { recursive: true, encoding: 'utf8' }).find((f) => path.basename(f) === playlistName(src));
+      return found && fs.readFileSync(path.join(app.userData, found), 'utf8').includes('#EXT-X-ENDLIST') ? path.join(app.userData, found) : undefined;
+    };
+    let file: string | undefined;
+    for (let i = 0; i < 100 && !(file = await playlist()); i++) await new Promise((r) => setTimeout(r, 100));
+    fs.rmSync(file!);
+    await openSegment('gone.mp4');
+    await page.waitForSelector('.seg-setting .player-unavailable ::-p-text(该视频无法预览)', { visible: true, timeout: 30_000 });
+    await page.screenshot({ path: path.join(shots, 'segment-no-preview.png') });
+    await closeSegment();
   });
 });

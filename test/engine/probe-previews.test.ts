@@ -101,10 +101,32 @@ describe('previews and pictures', () => {
     expect(Number(played.format.duration)).toBeGreaterThan(1.5);
   });
 
-  test('publishStreams settles, without a playlist, for VP9 video', async () => {
-    const src = await makeClip(dir, { name: 'clip.webm', codec: 'libvpx-vp9', seconds: 1, width: 160, height: 120 });
+  test.each([
+    ['VP9 in webm', { name: 'clip.webm', codec: 'libvpx-vp9' }, [320, 240]],
+    ['HEVC in mkv', { name: 'clip.mkv', codec: 'libx265' }, [320, 240]],
+    ['a phone clip with a rotation', { name: 'phone.mp4', rotate: 90 }, [240, 320]],
+    ['10-bit H.264', { name: 'deep.mkv', pixFmt: 'yuv420p10le' }, [320, 240]],
+    ['an odd-sized 4:4:4 H.264', { name: 'odd.mp4', pixFmt: 'yuv444p', width: 321, height: 241 }, [320, 240]],
+  ])('publishStreams re-encodes %s into an upright, playable H.264 playlist', async (_, options, [width, height]) => {
+    const src = await makeClip(path.join(dir, 'encode'), { seconds: 5, ...options });
     await engine.publishStreams({ inputPath: src });
-    expect(fs.existsSync(path.join(mediaDir, playlistName(src)))).toBe(false);
+    const playlist = fs.readFileSync(path.join(mediaDir, playlistName(src)), 'utf8');
+    expect(playlist).toContain('#EXT-X-ENDLIST');
+    // Short segments: the player can start after the first one.
+    expect(playlist.match(/#EXTINF/g)?.length).toBeGreaterThanOrEqual(2);
+    const played = await probe(previewAddress(node.mediaServer, src));
+    expect(played.streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', pix_fmt: 'yuv420p', width, height });
+    expect(played.streams.find((s) => s.codec_type === 'audio')?.codec_name).toBe('aac');
+    expect(Number(played.format.duration)).toBeGreaterThan(4.5);
+  });
+
+  test('publishStreams copies H.264 and re-encodes only sound the player cannot take', async () => {
+    const src = await makeClip(path.join(dir, 'sound'), { name: 'pcm.mov', audioCodec: 'pcm_s16le', seconds: 2 });
+    await engine.publishStreams({ inputPath: src });
+    const played = await probe(previewAddress(node.mediaServer, src));
+    expect(played.streams.map((s) => s.codec_name).sort()).toEqual(['aac', 'h264']);
+    // A copy keeps the one long segment.
+    expect(fs.readFileSync(path.join(mediaDir, playlistName(src)), 'utf8').match(/#EXTINF/g)).toHaveLength(1);
   });
 
   test('previewVideo renders the caller list into fileName.m3u8', async () => {

@@ -79,6 +79,45 @@ describe('the conversion page with the real engine', () => {
     expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
   });
 
+  test('a cut from 00:00:03 to 00:00:08 is 5 s long and its bar reaches 100', async () => {
+    store.commit('VideoFormat/clearList');
+    // Large enough to take a few progress lines to encode.
+    await add([await makeClip(dir, { name: 'cut.mp4', seconds: 14, width: 1280, height: 720 })]);
+    store.commit('VideoFormat/setSegParams', {
+      index: 0, startTime: '00:00:03', endTime: '00:00:08', video_x: 0, video_y: 0, video_width: 1280, video_height: 720,
+    });
+    const bars: number[] = [];
+    const unsubscribe = store.subscribe(({ type }) => { if (type === 'VideoFormat/setProgress') bars.push(rows()[0].progress); });
+    page.rowAction(0);
+    await until(() => rows()[0].status !== 1, 'the conversion');
+    unsubscribe();
+    expect(rows()[0]).toMatchObject({ status: 2, progress: 100, failure: '' });
+    // Measured against the source's 14 s no report could pass 36.
+    expect(Math.max(...bars)).toBeGreaterThan(36);
+    expect(Math.max(...bars)).toBeLessThanOrEqual(100);
+    const cut = await probe(path.join(out, `${rows()[0].target.name}.mp4`));
+    expect(Number(cut.format.duration)).toBeCloseTo(5, 0);
+  });
+
+  test('a format chosen while the row runs: the old run\'s end leaves it pending, the next run writes the new format', async () => {
+    store.commit('VideoFormat/clearList');
+    await add([await makeClip(dir, { name: 'switch.mp4', seconds: 6 })]);
+    const first = `${rows()[0].target.name}.mp4`;
+    page.rowAction(0);
+    await until(() => node.engine.conversions.size > 0, 'the first run to start');
+    store.commit('VideoFormat/setCurrentIndex', 0);
+    page.onSelect({ type: 'video', value: 'mkv', label: '与源文件相同', bitRate: '', resolution: 'auto', width: 'auto', height: 'auto' });
+    await until(() => node.engine.conversions.size === 0, 'the first run to end');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rows()[0]).toMatchObject({ status: 0, failure: '' });
+    // What the old run wrote completely stays.
+    expect((await probe(path.join(out, first))).format.format_name).toContain('mp4');
+    page.rowAction(0);
+    await until(() => rows()[0].status !== 1, 'the second run');
+    expect(rows()[0].status).toBe(2);
+    expect((await probe(path.join(out, `${rows()[0].target.name}.mkv`))).format.format_name).toContain('matroska');
+  });
+
   test('a 3gp at an h263 size is written with the audio codec this ffmpeg has', async () => {
     store.commit('VideoFormat/clearList');
     await add([await makeClip(dir, { name: 'd.mp4', seconds: 2 })]);

@@ -61,6 +61,20 @@ describe('starting a conversion', () => {
     });
   });
 
+  test.each([
+    ['a cut from 3 to 8 seconds', { startTime: '00:00:03', endTime: '00:00:08' }, 5],
+    ['a cut from 2 seconds to the end', { startTime: '00:00:02', endTime: '00:00:00' }, 18],
+    ['no cut (the probed duration)', {}, undefined],
+  ])('progress of %s is measured against %s seconds', async (_, seg, seconds) => {
+    const t = setup();
+    t.add({ ...mp4('a'), _duration: 20, duration: '00:00:20' });
+    if (Object.keys(seg).length) t.store.commit('VideoFormat/setSegParams', { index: 0, ...seg });
+    t.page.rowAction(0);
+    await flush();
+    const [options] = vi.mocked(t.engine.convert).mock.calls[0];
+    expect(options.extraParams.durationSec).toBe(seconds);
+  });
+
   test.each([['qsv'], ['qlv'], ['kux']])('a %s source without its route fails on the row, not silently', async (type) => {
     const t = setup();
     const src = buildPlaceholderSource(`/in/cached.${type}`);

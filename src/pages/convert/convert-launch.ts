@@ -1,4 +1,4 @@
-import { buildConvertArgs } from '../../common/convert-args';
+import { buildConvertArgs, convertLength } from '../../common/convert-args';
 import type { FinishResult } from '../../tasks/list-store';
 import type { RunHandlers, RunParams } from '../../tasks/queue';
 import type { TaskItem } from '../../tasks/task-item';
@@ -84,6 +84,9 @@ export async function launchConversion(deps: LaunchDeps, index: number, item: Ta
     hasAmrNb,
   });
   const extraParams: RunParams = { index, id: now.id };
+  // A cut is measured against its own length, so its bar reaches 100 at its end.
+  const length = convertLength(src, now.target);
+  if (length) extraParams.durationSec = length;
   if (sourceType(now) === 'swf' && now.src.frameCount) {
     extraParams.fileType = 'swf';
     extraParams.frameCount = now.src.frameCount;

@@ -1,5 +1,5 @@
 import type { FormatChoice } from '../../common/format-catalogue';
-import { pieceLength } from '../../common/piece-times';
+import { spanSeconds } from '../../common/helpers';
 import { buildSegCommand, segOutputFile, type SegArg } from '../../common/seg-command';
 import type { SegmentRecord } from '../../common/segment-record';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
@@ -85,7 +85,7 @@ export function createSegController(store: PageStore, engine: SegPageEngine, ui:
       handlers.onFinish(extraParams, { code: null, signal: null, stopped: true, errorLine: '' });
       return;
     }
-    const length = pieceLength(now.startTime, now.endTime);
+    const length = spanSeconds(now.startTime, now.endTime);
     if (length > 0) extraParams.durationSec = length;
     const out = outputPath();
     engine.convert({

@@ -41,11 +41,21 @@ describe('buildCommand', () => {
       { video_width: '160', video_height: '120', isAuto: false, width: '1280', height: '720' }, ['-s', '1280x720'], ['160x120']],
     ['emptied 宽 means no crop', ['00:00:00', '00:00:04'], { video_width: '' }, ['-movflags', '+faststart', '-s'], ['-vf']],
     ['xvid gets its muxer', ['00:00:00', '00:00:04'], { fileType: 'xvid' }, ['-vcodec', 'libx264', '-f', 'avi'], []],
+    ['H.264 takes even sizes: an odd crop is rounded down', ['00:00:00', '00:00:04'],
+      { video_width: '161', video_height: '121' }, ['-vf', 'crop=w=160:h=120:x=0:y=0', '-s', '160x120'], []],
+    ['an end not after the start gives no -t', ['00:00:08', '00:00:05'], {}, ['-ss', '00:00:08', '-i'], ['-t']],
+    ['dv gets its own frame and sound', ['00:00:00', '00:00:04'], { fileType: 'dv' },
+      ['-vcodec', 'dvvideo', '-s', '720x576'], ['libx264', '1920x1080']],
   ])('%s', (_, times, extra, present, absent) => {
     const args = buildSegCommand(segment(times as [string, string], extra), src, false);
     const text = JSON.stringify(args);
     expect(text).toContain(JSON.stringify(present).slice(1, -1));
     for (const a of absent) expect(args).not.toContain(a);
+  });
+
+  test('a 10-bit source is written as 8-bit 4:2:0 H.264', () => {
+    expect(buildSegCommand(segment(['00:00:00', '00:00:04']), { ...src, video: { pix_fmt: 'yuv420p10le' } }, false))
+      .toEqual(expect.arrayContaining(['-vcodec', 'libx264', '-pix_fmt', 'yuv420p']));
   });
 
   test('3gp keeps amr_nb where ffmpeg has the encoder', () => {

@@ -1,5 +1,4 @@
-import { timeToSeconds } from '../../common/helpers';
-import { pieceLength } from '../../common/piece-times';
+import { spanSeconds, timeToSeconds } from '../../common/helpers';
 import { safeOutputName } from '../../common/convert-args';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
 import type { FinishResult } from '../../tasks/list-store';
@@ -86,7 +85,7 @@ export function createGifController(store: PageStore, engine: GifPageEngine, ui:
       commit('renameChild', { id: row.id, childId: piece.id, fileName: name });
     }
     written.set(piece.id, gifFile(out, name));
-    const length = pieceLength(now.startTime, now.endTime);
+    const length = spanSeconds(now.startTime, now.endTime);
     if (length > 0) extraParams.durationSec = length;
     engine.convert({
       inputPath: String(row.src.inputPath ?? ''),

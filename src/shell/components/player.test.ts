@@ -41,4 +41,13 @@ describe('Player', () => {
     player.playToggle('00:01:05');
     expect((wrapper.find('video').element as HTMLVideoElement).currentTime).toBe(65);
   });
+
+  test('an address that cannot be played says so until another one is set', async () => {
+    const { wrapper } = mountWith(Player, { props: { url: 'http://127.0.0.1:1/temp/media/gone.m3u8', id: 'p4' } });
+    expect(wrapper.find('.player-unavailable').exists()).toBe(false);
+    await wrapper.find('video').trigger('error');
+    expect(wrapper.find('.player-unavailable').text()).toBe('该视频无法预览');
+    await wrapper.setProps({ url: 'http://127.0.0.1:1/temp/media/other.m3u8' });
+    expect(wrapper.find('.player-unavailable').exists()).toBe(false);
+  });
 });
