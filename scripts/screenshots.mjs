@@ -2,13 +2,12 @@
 // Screenshots of the main screens for review (docs/screenshots/), taken from the built app started
 // headless at 1280×720. With --pictures it instead renders our SVG artwork (src/shell/assets/artwork)
 // into the PNGs the UI uses: the icon set, the format and preset pictures and the logo.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as esbuild from 'esbuild';
 import puppeteer from 'puppeteer-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -59,37 +58,23 @@ async function renderPictures() {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
+/**
+ * The end-to-end tests' launcher (test/e2e/launch.ts), compiled for this plain script, so the app
+ * is started the same way in both: fresh ports outside the ephemeral range, the same attach.
+ */
+async function loadLauncher() {
+  const out = path.join(root, 'node_modules/.cache/vantero/launch.mjs');
+  await esbuild.build({
+    entryPoints: [path.join(root, 'test/e2e/launch.ts')],
+    outfile: out,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
   });
-}
-
-async function connect(port, deadline) {
-  for (;;) {
-    try {
-      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
-    } catch (err) {
-      if (Date.now() > deadline) throw err;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
-
-async function appPage(browser, deadline) {
-  for (;;) {
-    const pages = await browser.pages();
-    for (const page of pages) {
-      if (await page.$('.sys-title').catch(() => null)) return page;
-    }
-    if (Date.now() > deadline) throw new Error('the app page did not appear');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  return import(pathToFileURL(out).href);
 }
 
 async function shoot(page, name) {
@@ -143,66 +128,54 @@ async function openFromMenu(page, label, selector) {
 }
 
 async function takeScreenshots() {
-  const appRoot = path.join(process.env.VANTERO_BUILD_DIR || root, 'app');
+  const { withApp } = await loadLauncher();
   // A short folder, so the output path in the footer shows whole, as it does on a user's desktop.
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vs-'));
-  const port = await freePort();
   fs.mkdirSync(path.join(root, 'docs/screenshots'), { recursive: true });
   const service = await standInService();
-  const host = spawn(process.execPath, [path.join(appRoot, 'main.mjs')], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      VANTERO_HEADLESS: '1',
-      VANTERO_DEBUG_PORT: String(port),
-      VANTERO_USER_DATA: path.join(tmp, 'user-data'),
-      VANTERO_DESKTOP: path.join(tmp, 'Desktop'),
-      VANTERO_SERVICE_URL: `http://127.0.0.1:${service.address().port}`,
-    },
-  });
-  let browser;
   try {
-    const deadline = Date.now() + 30_000;
-    browser = await connect(port, deadline);
-    const page = await appPage(browser, deadline);
-    await page.setViewport({ width: 1280, height: 720 });
-    await page.evaluate(() => document.fonts.ready);
-    // The start-up update check may open its dialog when a service answers; screenshots want the plain window.
-    await page.keyboard.press('Escape');
-    await shoot(page, 'main');
-    await clickText(page, '.sys-title .menu-trigger', '菜单');
-    await page.waitForSelector('.el-dropdown-menu__item', { visible: true });
-    await shoot(page, 'menu');
-    await page.keyboard.press('Escape');
-    await page.evaluate(() => document.body.click());
-    await page.evaluate(() => {
-      // The format dialog is opened by the pages; open it through its store flag here.
-      window.__vanteroStore?.commit('showWin');
+    await withApp({
+      appDir: path.join(process.env.VANTERO_BUILD_DIR || root, 'app'),
+      userData: path.join(tmp, 'user-data'),
+      desktop: path.join(tmp, 'Desktop'),
+      env: { VANTERO_SERVICE_URL: `http://127.0.0.1:${service.address().port}` },
+    }, async ({ page }) => {
+      await page.waitForSelector('.sys-title');
+      await page.setViewport({ width: 1280, height: 720 });
+      await page.evaluate(() => document.fonts.ready);
+      // The start-up update check may open its dialog when a service answers; screenshots want the plain window.
+      await page.keyboard.press('Escape');
+      await shoot(page, 'main');
+      await clickText(page, '.sys-title .menu-trigger', '菜单');
+      await page.waitForSelector('.el-dropdown-menu__item', { visible: true });
+      await shoot(page, 'menu');
+      await page.keyboard.press('Escape');
+      await page.evaluate(() => document.body.click());
+      await page.evaluate(() => {
+        // The format dialog is opened by the pages; open it through its store flag here.
+        window.__vanteroStore?.commit('showWin');
+      });
+      await page.waitForSelector('.format-setting .format-list', { visible: true });
+      await clickText(page, '.format-setting .format-row .format-name', 'MP4');
+      await shoot(page, 'format-dialog');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('.format-setting .format-list', { hidden: true });
+      await openFromMenu(page, '关于', '.dialog-about');
+      await shoot(page, 'about');
+      await closeDialog(page, '.dialog-about');
+      await openFromMenu(page, '检查更新', '.dialog-update .version-line');
+      await shoot(page, 'update');
+      await closeDialog(page, '.dialog-update');
+      await openFromMenu(page, '我要吐槽', '.dialog-question');
+      await clickText(page, '.dialog-question .toggle', '转换失败');
+      await shoot(page, 'question');
+      await closeDialog(page, '.dialog-question');
+      await clickText(page, '.sys-title .service-link', '客服');
+      await page.waitForSelector('.dialog-service .qr', { visible: true });
+      await shoot(page, 'service');
     });
-    await page.waitForSelector('.format-setting .format-list', { visible: true });
-    await clickText(page, '.format-setting .format-row .format-name', 'MP4');
-    await shoot(page, 'format-dialog');
-    await page.keyboard.press('Escape');
-    await new Promise((r) => setTimeout(r, 400));
-    await openFromMenu(page, '关于', '.dialog-about');
-    await shoot(page, 'about');
-    await closeDialog(page, '.dialog-about');
-    await openFromMenu(page, '检查更新', '.dialog-update .version-line');
-    await shoot(page, 'update');
-    await closeDialog(page, '.dialog-update');
-    await openFromMenu(page, '我要吐槽', '.dialog-question');
-    await clickText(page, '.dialog-question .toggle', '转换失败');
-    await shoot(page, 'question');
-    await closeDialog(page, '.dialog-question');
-    await clickText(page, '.sys-title .service-link', '客服');
-    await page.waitForSelector('.dialog-service .qr', { visible: true });
-    await shoot(page, 'service');
   } finally {
     service.close();
-    await browser?.disconnect();
-    const exited = new Promise((r) => host.once('exit', r));
-    host.kill('SIGTERM');
-    await exited;
     fs.rmSync(tmp, { recursive: true, force: true, maxRetries: 5 });
   }
 }

@@ -147,6 +147,8 @@ export interface EditMeta {
    * reports none.
    */
   bit_rate?: number | string;
+  /** The source's length in seconds (0 when unknown): what a preview's sound mix over silence needs. */
+  seconds?: number;
 }
 
 /** The sections by key. */

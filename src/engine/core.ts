@@ -10,6 +10,14 @@ export const FAIL_TITLE = '文件转换失败！';
 export const SUCCESS_TITLE = '文件转换成功！';
 export const SUCCESS_BODY = '点击以在窗口中显示该文件';
 
+/** How a quiet run (preview, picture) ended: it settles whatever the exit status; callers judge it. */
+export interface QuietRun {
+  code: number | null;
+  signal: string | null;
+  /** ffmpeg's last meaningful diagnostic line ("" when none). */
+  errorLine: string;
+}
+
 /** A conversion between its request and the start of its process; `stop` can still cancel it. */
 export interface PendingConversion {
   cancelled: boolean;
@@ -212,7 +220,7 @@ export class EngineCore {
    * Runs ffmpeg for a preview, thumbnail or picture; settles when it ends, whatever its exit code.
    * A failed pre-flight run rejects at once, but the process is started all the same.
    */
-  async _run(args: Arg[], preflight?: Promise<void>): Promise<void> {
+  async _run(args: Arg[], preflight?: Promise<void>): Promise<QuietRun> {
     ffmpegLog(args.join(' '));
     let preflightError: Error | undefined;
     try {
@@ -228,7 +236,7 @@ export class EngineCore {
     return done;
   }
 
-  private runQuiet(args: Arg[]): Promise<void> {
+  private runQuiet(args: Arg[]): Promise<QuietRun> {
     return new Promise((resolve, reject) => {
       let proc: ToolProcess;
       try {
@@ -237,8 +245,9 @@ export class EngineCore {
         reject(asError(error));
         return;
       }
-      proc.onStderr(() => undefined);
-      proc.onExit(() => resolve());
+      const errors = new ErrorLines();
+      proc.onStderr((chunk) => errors.push(chunk));
+      proc.onExit((code, signal) => resolve({ code, signal, errorLine: errors.cause() }));
       proc.onError((error) => {
         ffmpegLog('core _run stderr on data: %s', error);
         reject(error);

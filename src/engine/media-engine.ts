@@ -8,7 +8,7 @@ import { previewStreamArgs, type PreviewStreams } from '../common/preview-stream
 import {
   convertGifArgs, convertVideoArgs, previewTailArgs, segVideoArgs, thumbnailArgs,
 } from './builders';
-import { EngineCore } from './core';
+import { EngineCore, type QuietRun } from './core';
 import { encoderListing, hwaccelListing } from './encoders';
 import { ensureDirectory, getTempImgPath, getTempMediaPath } from './helpers-host';
 import { canUseGpuOn, chooseVcodec, hardwareEncoders, parseHwaccels } from './hwaccel';
@@ -153,9 +153,9 @@ export class MediaEngine extends EngineCore {
     return readKuxBanner(result.stderr);
   }
 
-  previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
+  async previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
     const out = joinPath(getTempImgPath(this.ports.host), options.outputName);
-    return this._run(thumbnailArgs(options.inputPath, out));
+    await this._run(thumbnailArgs(options.inputPath, out));
   }
 
   _getVideoWidth(stream?: ProbeStream | null): number {
@@ -249,16 +249,19 @@ export class MediaEngine extends EngineCore {
     }
   }
 
-  /** Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. */
-  previewVideo(options: { command: Arg[]; fileName: string }): Promise<void> {
+  /**
+   * Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. Settles
+   * when ffmpeg has exited, whatever its status; the result tells the exit and ffmpeg's last error line.
+   */
+  previewVideo(options: { command: Arg[]; fileName: string }): Promise<QuietRun> {
     const playlist = joinPath(getTempMediaPath(this.ports.host), `${options.fileName}.m3u8`);
     options.command.push(...previewTailArgs(playlist));
     return this._run(options.command);
   }
 
   /** Writes frame pictures into the temporary picture folder (`outputName` may hold "%d"). */
-  genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
+  async genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
     options.commandParams.push(joinPath(getTempImgPath(this.ports.host), options.outputName));
-    return this._run(options.commandParams);
+    await this._run(options.commandParams);
   }
 }

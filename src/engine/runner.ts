@@ -59,6 +59,16 @@ export function asError(value: unknown): Error {
   return value instanceof Error ? value : new Error(String(value));
 }
 
+/** Lines that name what went wrong, as opposed to statistics printed while closing. */
+const CAUSE = /error|invalid|no such|not found|unable|cannot|could not|failed|unknown|too big/i;
+
+const FOLLOW_UPS = [
+  /^Error reinitializing filters!$/,
+  /^Failed to inject frame into filter network/,
+  /^Error while processing the decoded data for stream/,
+  /frames left in the queue on closing$/,
+];
+
 /**
  * Keeps the last meaningful line of ffmpeg's diagnostic output across blocks: progress lines and the
  * closing "Conversion failed!" say nothing about the cause, so they are passed over.
@@ -66,6 +76,7 @@ export function asError(value: unknown): Error {
 export class ErrorLines {
   private partial = '';
   private lastLine = '';
+  private causeLine = '';
 
   push(chunk: string): void {
     const lines = (this.partial + chunk).split(/[\r\n]/);
@@ -81,9 +92,18 @@ export class ErrorLines {
     return this.lastLine;
   }
 
+  /** The last line that reads like a cause (an error, a refusal), else the last meaningful line. */
+  cause(): string {
+    const last = this.last();
+    return this.causeLine || last;
+  }
+
   private consider(raw: string): void {
     const line = raw.trim();
     if (!line || line === 'Conversion failed!' || /^(frame|size)=/.test(line) || line.startsWith('Press [q]')) return;
+    // Follow-ups of a refused filter graph and the encoder's closing note repeat no cause.
+    if (FOLLOW_UPS.some((re) => re.test(line))) return;
     this.lastLine = line;
+    if (CAUSE.test(line)) this.causeLine = line;
   }
 }

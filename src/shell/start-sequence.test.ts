@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { captureLogs } from '../../test/support/capture-logs';
 import { createAppStore } from '../boot/store';
-import { fakeShell } from './testing/fake-shell';
+import { fakeShell } from '../../test/support/fake-shell';
 import { runStartSequence, START_FAILED } from './start-sequence';
-import { settle } from './testing/mount';
+import { settle } from '../../test/support/mount';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -60,8 +61,15 @@ describe('start sequence', () => {
     expect(document.querySelector('.el-message-box__headerbtn')).not.toBeNull();
     const buttons = [...document.querySelectorAll<HTMLElement>('.el-message-box button.el-button')];
     expect(buttons.map((b) => b.textContent?.trim()).sort()).toEqual(['取 消', '退 出'].sort());
-    buttons.find((b) => b.textContent?.trim() === button)!.click();
-    await new Promise((r) => setTimeout(r, 300));
+    // The alert ends with "app-quit" asked, or with the log of its dismissal.
+    const logs = captureLogs('vantero-renderer');
+    try {
+      buttons.find((b) => b.textContent?.trim() === button)!.click();
+      const ended = () => shell.syncCalls.some(([c]) => c === 'app-quit') || logs.lines.some((l) => l.includes('start failure alert dismissed'));
+      await vi.waitFor(() => expect(ended()).toBe(true), { timeout: 5000 });
+    } finally {
+      logs.restore();
+    }
     expect(shell.syncCalls.some(([c]) => c === 'app-quit')).toBe(quits);
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { playlistName } from '../../src/common/preview-name';
 import { makeClip, probe, tempDir } from '../fixtures/media';
-import { launchApp, type LaunchedApp } from './launch';
+import { afterFrames, dropFiles, launchApp, type LaunchedApp } from './launch';
 
 interface Row {
   id: string;
@@ -18,7 +18,12 @@ interface ListState { list: Row[]; isAll: boolean }
 
 declare global {
   interface Window {
-    __vanteroStore: { state: { VideoFormat: ListState; GlobalParams: { outputPath: string } }; commit(t: string, p?: unknown): void };
+    __vanteroStore: {
+      state: { VideoFormat: ListState; GlobalParams: { outputPath: string } };
+      commit(t: string, p?: unknown): void;
+      subscribe(fn: (mutation: { type: string }) => void): () => void;
+    };
+    __finishes?: number;
   }
 }
 
@@ -35,16 +40,8 @@ async function waitList(check: string, timeout = 60_000): Promise<void> {
   await page.waitForFunction(`(s => ${check})(window.__vanteroStore.state.VideoFormat)`, { timeout, polling: 100 });
 }
 
-/** Drops files on the drop area as a user would (DevTools drag events with real file paths). */
-async function drop(files: string[]): Promise<void> {
-  const area = await page.waitForSelector('.video-convert .file-uploader');
-  const box = (await area!.boundingBox())!;
-  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.createCDPSession();
-  const data = { items: [], files, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
-}
+/** Drops files on the page's drop area. */
+const drop = (files: string[]) => dropFiles(page, files, '.video-convert .file-uploader');
 
 /** Waits until the list holds `count` rows and the loading overlay has faded (it takes clicks while it fades). */
 async function added(count: number): Promise<void> {
@@ -190,11 +187,19 @@ describe('the conversion page', () => {
     await waitList('s.list[0].progress > 3');
     await page.screenshot({ path: path.join(shots, 'convert-list-progress.png') });
     expect(await page.$eval('.convert-all', (e) => e.textContent?.trim())).toBe('取消');
+    // The stopped process's finish report is a mutation of the list; what it leaves is checked below.
+    await page.evaluate(() => {
+      window.__finishes = 0;
+      window.__vanteroStore.subscribe((m) => {
+        if (m.type === 'VideoFormat/finishProgress') window.__finishes = (window.__finishes ?? 0) + 1;
+      });
+    });
     await click(page, '.convert-all');
     await waitList('s.list[0].status === 0 && !s.isAll');
     await page.waitForFunction(() => document.querySelector('.video-list-item .status-button')?.textContent?.trim() === '转换');
-    // The stopped process's finish report keeps the row pending and starts nothing.
-    await new Promise((r) => setTimeout(r, 1500));
+    // It keeps the row pending and starts nothing.
+    await page.waitForFunction(() => (window.__finishes ?? 0) > 0, { timeout: 15_000 });
+    await afterFrames(page);
     const state = await listState();
     expect(state.list[0]).toMatchObject({ status: 0, failure: '' });
     expect(state.list[0].progress).toBeGreaterThan(0);

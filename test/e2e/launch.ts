@@ -19,6 +19,10 @@
  *   since window states need a window manager.
  * - `launchBare()` only starts the process (no browser attach): for launches expected to end
  *   on their own, such as a second instance.
+ * - `withApp(options, app => …)` launches, runs the body and always stops the app and removes its
+ *   folders; `dropFiles(page, paths, where)` drops files as a user would; `settled(read)` reads a
+ *   value until it stops changing; `afterFrames(page)` waits until the page has drawn twice.
+ * - `scripts/screenshots.mjs` starts the app through this file too (compiled on the fly).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,6 +33,8 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { appDir } from './app-dir';
 
 export interface LaunchOptions {
+  /** The application path to start (default: `appDir()`). */
+  appDir?: string;
   userData?: string;
   desktop?: string;
   headed?: boolean;
@@ -121,7 +127,7 @@ export async function launchBare(o: LaunchOptions = {}): Promise<HostProcess> {
     ...(o.headed && o.display ? { DISPLAY: o.display } : {}),
     ...o.env,
   };
-  const child = spawn(process.execPath, [path.join(appDir(), 'main.mjs'), ...(o.args ?? [])], {
+  const child = spawn(process.execPath, [path.join(o.appDir ?? appDir(), 'main.mjs'), ...(o.args ?? [])], {
     env, stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stdout: string[] = [];
@@ -210,6 +216,63 @@ export async function launchApp(o: LaunchOptions = {}): Promise<LaunchedApp> {
     host.removeFolders();
     throw e;
   }
+}
+
+/** Launches the app, runs `run` with it, and always stops it and removes the folders it made. */
+export async function withApp<T>(o: LaunchOptions, run: (app: LaunchedApp) => Promise<T>): Promise<T> {
+  const app = await launchApp(o);
+  try {
+    return await run(app);
+  } finally {
+    await app.stop();
+    app.removeFolders();
+  }
+}
+
+/**
+ * Drops files on the page as a user would: the DevTools drag events with real paths, which give
+ * the page real `File` objects. `where` is a selector (its centre) or a point in the viewport.
+ */
+export async function dropFiles(page: Page, files: string[], where: string | { x: number; y: number }): Promise<void> {
+  let at = where;
+  if (typeof at === 'string') {
+    const el = await page.waitForSelector(at, { visible: true });
+    const box = await el?.boundingBox();
+    if (!box) throw new Error(`nothing to drop on: ${where as string}`);
+    at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  }
+  const cdp = await page.createCDPSession();
+  try {
+    const data = { items: [], files, dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/**
+ * Reads a value until two reads `intervalMs` apart agree (a window being maximised reports
+ * several sizes on its way), and returns it; fails after `timeoutMs`.
+ */
+export async function settled<T>(read: () => Promise<T>, intervalMs = 150, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last = JSON.stringify(await read());
+  for (;;) {
+    await new Promise((r) => setTimeout(r, intervalMs));
+    const value = await read();
+    const now = JSON.stringify(value);
+    if (now === last) return value;
+    if (Date.now() > deadline) throw new Error(`the value did not settle within ${timeoutMs} ms (last ${now})`);
+    last = now;
+  }
+}
+
+/**
+ * Resolves once the page has drawn two more frames: whatever an earlier input event set off in the
+ * page (handlers, Vue's updates) has run by then. The fence for "this caused nothing".
+ */
+export function afterFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
 
 export interface Display {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { HostEventName } from '../../src/common/channels';
 import type { ShellApi } from '../../src/platform/ui/api';
-import { startVendorServer, type VendorServer } from '../../src/host/service/test-vendor-server';
+import { startVendorServer, type VendorServer } from '../support/vendor-server';
 import { launchApp, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { PageBoot } from '../../src/common/bridge-protocol';
 import type { ShellApi } from '../../src/platform/ui/api';
-import { launchApp, launchBare, type LaunchedApp } from './launch';
+import { dropFiles, launchApp, launchBare, withApp, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
 
 // Generous: several browsers may share the machine while the suite runs.
@@ -112,11 +112,8 @@ describe('the app window, headless', () => {
         window.__dropped = Array.from(e.dataTransfer?.files ?? []);
       });
     });
-    const cdp = await app.page.createCDPSession();
-    const data = { items: [], files: [file], dragOperationsMask: 1 };
-    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
-      await cdp.send('Input.dispatchDragEvent', { type, x: 300, y: 300, data });
-    }
+    // Over the conversion page's drop area, so the app's own shell asks for the same file's path at once.
+    await dropFiles(app.page, [file], { x: 300, y: 300 });
     await app.page.waitForFunction(() => (window.__dropped?.length ?? 0) > 0);
     const paths = await app.page.evaluate(() => window.__shell.filePaths([...(window.__dropped ?? []), new File(['x'], 'made.txt')]));
     expect(paths).toEqual([file, '']);
@@ -189,33 +186,21 @@ describe('the app window, headless', () => {
   });
 });
 
-test('"close" from the page closes the window and ends the app with exit code 0', async () => {
-  const other = await launchApp();
-  try {
-    await injectShell(other.page);
-    await other.page.evaluate(() => window.__shell.send('close'));
-    expect(await other.exited).toEqual({ code: 0, signal: null });
-    await other.waitForLine(/删除缓存文件夹内的文件/);
-  } finally {
-    await other.stop();
-    other.removeFolders();
-  }
-});
+test('"close" from the page closes the window and ends the app with exit code 0', () => withApp({}, async (other) => {
+  await injectShell(other.page);
+  await other.page.evaluate(() => window.__shell.send('close'));
+  expect(await other.exited).toEqual({ code: 0, signal: null });
+  await other.waitForLine(/删除缓存文件夹内的文件/);
+}));
 
-test('DEBUG=* logs every channel of ours, never the token', async () => {
-  const other = await launchApp({ env: { DEBUG: '*' } });
-  try {
-    const token = await other.page.evaluate(() => window.__VANTERO__?.token ?? '');
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
-    await other.stop();
-    const log = [...other.stdout, ...other.stderr].join('\n');
-    expect(log).toContain('播放服务器地址');
-    expect(log.includes(token)).toBe(false);
-  } finally {
-    await other.stop();
-    other.removeFolders();
-  }
-});
+test('DEBUG=* logs every channel of ours, never the token', () => withApp({ env: { DEBUG: '*' } }, async (other) => {
+  const token = await other.page.evaluate(() => window.__VANTERO__?.token ?? '');
+  expect(token).toMatch(/^[0-9a-f]{64}$/);
+  await other.stop();
+  const log = [...other.stdout, ...other.stderr].join('\n');
+  expect(log).toContain('播放服务器地址');
+  expect(log.includes(token)).toBe(false);
+}));
 
 test('without a browser to start the host says so and ends with exit code 1', async () => {
   const host = await launchBare({ env: { VANTERO_BROWSER: '/nonexistent/chromium' } });

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'puppeteer-core';
-import { launchApp, startDisplay, type LaunchedApp } from './launch';
+import type { ConsoleMessage, Page } from 'puppeteer-core';
+import { startVendorServer } from '../support/vendor-server';
+import { afterFrames, dropFiles, launchApp, settled, startDisplay, withApp, type LaunchedApp } from './launch';
 
 // The real app, headless, with no vendor service configured (every service call fails fast).
 let app: LaunchedApp;
@@ -105,9 +105,18 @@ describe('the title bar', () => {
     const box = '.el-message-box';
     expect(await visibleText(`${box} .el-message-box__message`)).toBe('关闭软件将停止转换，确定要关闭吗？');
     expect(await visibleText(`${box} .el-message-box__title`)).toBe('确定要关闭软件吗');
+    // The title bar logs the cancelled close (DEBUG=vantero* reaches the page): the flow has ended there.
+    const cancelled = new Promise<void>((resolve) => {
+      const seen = (m: ConsoleMessage) => {
+        if (!m.text().includes('close cancelled')) return;
+        page.off('console', seen);
+        resolve();
+      };
+      page.on('console', seen);
+    });
     await clickText(`${box} button`, '取消');
+    await cancelled;
     await page.waitForSelector(box, { hidden: true });
-    await new Promise((r) => setTimeout(r, 300));
     expect(app.child.exitCode).toBeNull();
     expect(await page.evaluate(() => document.title)).toBe('澜帆视频转换');
   });
@@ -150,7 +159,10 @@ describe('closing dialogs in the real browser', () => {
   const commit = (m: string) => page.evaluate((name) => {
     (window as unknown as { __vanteroStore: { commit(n: string): void } }).__vanteroStore.commit(name);
   }, m);
-  const settleAnimation = () => new Promise((r) => setTimeout(r, 400));
+  /** Waits until no dialog is fading in or out. */
+  const settleAnimation = () => page.waitForFunction(
+    () => !document.querySelector('.dialog-fade-enter-active, .dialog-fade-leave-active'), { timeout: 5000 },
+  );
 
   test('the format dialog closes on Escape and on a click beside it, and keeps its search', async () => {
     await clickText('.menu-entry', '视频转换');
@@ -177,7 +189,7 @@ describe('closing dialogs in the real browser', () => {
     await page.waitForSelector('.dialog-about', { visible: true });
     await settleAnimation();
     await page.mouse.click(60, 400);
-    await settleAnimation();
+    await afterFrames(page);
     expect(await flag('About.showModalState')).toBe(true);
     await page.keyboard.press('Escape');
     await page.waitForSelector('.dialog-about', { hidden: true });
@@ -188,46 +200,39 @@ describe('closing dialogs in the real browser', () => {
 describe('a mandatory update offered at start', () => {
   test('opens by itself, cannot be closed, and "退出软件" quits', async () => {
     // A stand-in vendor service with a mandatory new version.
-    const replies: Record<string, unknown> = {
-      '/api/app/version': { canUpdate: 1 },
-      '/api/app/versionInfo': {
-        canUpdate: 1, mustUpdate: 1, versionInfo: { name: '9.0.0', created_at: '2026-12-24 08:00:00', decription: '必须升级' },
-      },
-    };
-    const service = http.createServer((req, res) => {
-      req.resume();
-      const data = replies[new URL(req.url ?? '/', 'http://x').pathname];
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(data ? { code: 0, data, msg: '' } : { code: 404, data: '', msg: 'not found' }));
-    });
-    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
-    const { port } = service.address() as { port: number };
-    const updating = await launchApp({ env: { VANTERO_SERVICE_URL: `http://127.0.0.1:${port}` } });
+    const vendor = await startVendorServer();
+    vendor.route('/api/app/version', { json: { code: 0, data: { canUpdate: 1 }, msg: '' } });
+    vendor.route('/api/app/versionInfo', { json: { code: 0, msg: '', data: {
+      canUpdate: 1, mustUpdate: 1, versionInfo: { name: '9.0.0', created_at: '2026-12-24 08:00:00', decription: '必须升级' },
+    } } });
     try {
-      const p = updating.page;
-      await p.waitForSelector('.dialog-update .version-line', { visible: true, timeout: 10_000 });
-      expect(await p.$eval('.dialog-update .version-line', (el) => el.textContent)).toMatch(/v9\.0\.0\(2026-12-24\)$/);
-      expect(await p.$('.dialog-update .el-dialog__headerbtn')).toBeNull();
-      expect(await p.$('.dialog-update .ignore')).toBeNull();
-      const buttons = () => p.$$eval('.dialog-update .dialog-actions button', (els) => els.map((e) => e.textContent?.trim()));
-      expect(await buttons()).toEqual(['现在升级', '退出软件']);
-      await new Promise((r) => setTimeout(r, 400));
-      await p.keyboard.press('Escape');
-      await p.mouse.click(60, 400);
-      await new Promise((r) => setTimeout(r, 400));
-      expect(await p.$('.dialog-update .version-line')).not.toBeNull();
-      // Click after the evaluation has returned: the app quits at once, closing the page under it.
-      await p.evaluate(() => {
-        const quit = [...document.querySelectorAll<HTMLElement>('.dialog-update button')]
-          .find((b) => b.textContent?.trim() === '退出软件');
-        if (!quit) throw new Error('no "退出软件" button');
-        setTimeout(() => quit.click(), 50);
+      await withApp({ env: { VANTERO_SERVICE_URL: vendor.baseUrl } }, async (updating) => {
+        const p = updating.page;
+        await p.waitForSelector('.dialog-update .version-line', { visible: true, timeout: 10_000 });
+        expect(await p.$eval('.dialog-update .version-line', (el) => el.textContent)).toMatch(/v9\.0\.0\(2026-12-24\)$/);
+        expect(await p.$('.dialog-update .el-dialog__headerbtn')).toBeNull();
+        expect(await p.$('.dialog-update .ignore')).toBeNull();
+        const buttons = () => p.$$eval('.dialog-update .dialog-actions button', (els) => els.map((e) => e.textContent?.trim()));
+        expect(await buttons()).toEqual(['现在升级', '退出软件']);
+        await p.waitForFunction(() => !document.querySelector('.dialog-fade-enter-active'), { timeout: 5000 });
+        await p.keyboard.press('Escape');
+        await p.mouse.click(60, 400);
+        await afterFrames(p);
+        expect(await p.evaluate(() => (window as unknown as { __vanteroStore: { state: { Update: { showModalState: boolean } } } })
+          .__vanteroStore.state.Update.showModalState)).toBe(true);
+        expect(await p.$('.dialog-fade-leave-active')).toBeNull();
+        expect(await p.$('.dialog-update .version-line')).not.toBeNull();
+        // Click after the evaluation has returned: the app quits at once, closing the page under it.
+        await p.evaluate(() => {
+          const quit = [...document.querySelectorAll<HTMLElement>('.dialog-update button')]
+            .find((b) => b.textContent?.trim() === '退出软件');
+          if (!quit) throw new Error('no "退出软件" button');
+          setTimeout(() => quit.click(), 50);
+        });
+        expect((await updating.exited).code).toBe(0);
       });
-      expect((await updating.exited).code).toBe(0);
     } finally {
-      await updating.stop();
-      updating.removeFolders();
-      service.close();
+      await vendor.close();
     }
   });
 });
@@ -235,21 +240,22 @@ describe('a mandatory update offered at start', () => {
 describe('a real window under a window manager', () => {
   test('"max" twice maximises and restores, and the content height follows both times', async () => {
     const display = await startDisplay(1600, 1000);
-    const headed = await launchApp({ headed: true, display: display.display });
     try {
-      const p = headed.page;
-      await p.waitForSelector('main.content');
-      const height = () => p.$eval('main.content', (el) => Number(el.getAttribute('data-height')));
-      const before = await height();
-      expect(before).toBe(await p.evaluate(() => innerHeight - 40));
-      await p.click('.win-max');
-      await p.waitForFunction((h) => Number(document.querySelector('main.content')?.getAttribute('data-height')) > h, { timeout: 10_000 }, before);
-      expect(await height()).toBe(await p.evaluate(() => innerHeight - 40));
-      await p.click('.win-max');
-      await p.waitForFunction((h) => Number(document.querySelector('main.content')?.getAttribute('data-height')) === h, { timeout: 10_000 }, before);
+      await withApp({ headed: true, display: display.display }, async (headed) => {
+        const p = headed.page;
+        await p.waitForSelector('main.content');
+        // The layout's height and the window's, read together until a resize has run its course.
+        const heights = () => p.evaluate(() => [Number(document.querySelector('main.content')?.getAttribute('data-height')), innerHeight - 40]);
+        const [before, innerBefore] = await settled(heights);
+        expect(before).toBe(innerBefore);
+        await p.click('.win-max');
+        await p.waitForFunction((h) => Number(document.querySelector('main.content')?.getAttribute('data-height')) > h, { timeout: 10_000 }, before);
+        const [maximised, innerMaximised] = await settled(heights);
+        expect(maximised).toBe(innerMaximised);
+        await p.click('.win-max');
+        await p.waitForFunction((h) => Number(document.querySelector('main.content')?.getAttribute('data-height')) === h, { timeout: 10_000 }, before);
+      });
     } finally {
-      await headed.stop();
-      headed.removeFolders();
       await display.stop();
     }
   });
@@ -263,21 +269,14 @@ describe('the time bar in the real browser', () => {
       '-c:v', 'libx264', '-pix_fmt', 'yuv420p', clip], { stdio: 'ignore' });
     try {
       await clickText('.menu-entry', '视频转换');
-      const area = (await page.waitForSelector('.file-uploader'))!;
-      const box = (await area.boundingBox())!;
-      const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-      const cdp = await page.createCDPSession();
-      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
-        await cdp.send('Input.dispatchDragEvent', { type, ...at, data: { items: [], files: [clip], dragOperationsMask: 1 } });
-      }
-      await cdp.detach();
+      await dropFiles(page, [clip], '.file-uploader');
       await clickText('.el-link, a, span', '视频剪切');
       const handle = async (i: number) => (await page.waitForSelector(`.noUi-handle[data-handle="${i}"]`, { visible: true }))!;
       const values = () => page.$eval('.noUi-target', (el) =>
         ((el as unknown as { noUiSlider: { get(raw: boolean): number[] } }).noUiSlider.get(true)).map(Math.round));
       await handle(2);
       // Let the dialog's opening animation settle before measuring.
-      await new Promise((r) => setTimeout(r, 600));
+      await settled(async () => (await page.$('.noUi-target'))?.boundingBox());
       const track = (await (await page.$('.noUi-target'))!.boundingBox())!;
       const drag = async (i: number, toX: number) => {
         const b = (await (await handle(i)).boundingBox())!;

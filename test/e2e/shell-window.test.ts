@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CDPSession } from 'puppeteer-core';
 import type { ShellApi } from '../../src/platform/ui/api';
-import { launchApp, launchBare, startDisplay, type Display, type LaunchedApp } from './launch';
+import { launchApp, launchBare, settled, startDisplay, type Display, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
 
 // Generous: several browsers may share the machine while the suite runs.
@@ -52,7 +52,8 @@ describe('the app window under a window manager', () => {
     await app.page.evaluate(() => window.__shell.send('max'));
     await poll(state).toBe('maximized');
     await poll(resizes).toBeGreaterThan(before);
-    const [w, h] = await content();
+    // The window manager may report sizes on the way: read until the size holds.
+    const [w, h] = await settled(content);
     expect(w).toBeGreaterThan(1280);
     expect(h).toBeGreaterThan(720);
 

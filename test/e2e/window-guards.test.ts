@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'puppeteer-core';
 import { makeClip, tempDir } from '../fixtures/media';
-import { launchApp, startDisplay, type Display, type LaunchedApp } from './launch';
+import { dropFiles, launchApp, startDisplay, type Display, type LaunchedApp } from './launch';
 
 interface Row { status: number; progress: number }
 
@@ -43,15 +43,7 @@ async function focusWindow(): Promise<void> {
 }
 
 /** Drops files at the middle of an element, as a file manager's drag would. */
-async function dropOn(selector: string, files: string[]): Promise<void> {
-  const el = await page.waitForSelector(selector, { visible: true });
-  const box = (await el!.boundingBox())!;
-  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.createCDPSession();
-  const data = { items: [], files, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
-}
+const dropOn = (selector: string, files: string[]) => dropFiles(page, files, selector);
 
 beforeAll(async () => {
   media = tempDir('vantero-guards-e2e-');

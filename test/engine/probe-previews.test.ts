@@ -132,10 +132,17 @@ describe('previews and pictures', () => {
   test('previewVideo renders the caller list into fileName.m3u8', async () => {
     const src = await makeClip(dir, { name: 'edit.mp4', seconds: 2 });
     const command: (string | number)[] = ['-y', '-i', src, '-t', 1, '-vf', 'hflip', '-c:v', 'libx264', '-preset', 'ultrafast'];
-    await engine.previewVideo({ command, fileName: 'edit_preview' });
+    expect(await engine.previewVideo({ command, fileName: 'edit_preview' })).toMatchObject({ code: 0 });
     expect(command).toContain('hls');
     const played = await probe(path.join(mediaDir, 'edit_preview.m3u8'));
     expect(played.streams.some((s) => s.codec_name === 'h264')).toBe(true);
+  });
+
+  test('a preview ffmpeg refuses settles with its exit code and last error line', async () => {
+    const src = await makeClip(dir, { name: 'refused.mp4', seconds: 1 });
+    const run = await engine.previewVideo({ command: ['-y', '-i', src, '-vf', 'nosuchfilter'], fileName: 'refused_preview' });
+    expect(run.code).not.toBe(0);
+    expect(run.errorLine).toMatch(/No such filter: 'nosuchfilter'/);
   });
 
   test('genertatorPic writes numbered frame pictures', async () => {

@@ -2,21 +2,33 @@ import type { Component } from 'vue';
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import Main from '../../shell/layout/Main.vue';
 import { toolMenu, type ToolRouteName } from '../../shell/layout/menu';
+import { bootValues } from '../../platform/ui/boot';
 import { pageComponents } from './pages';
 
+/** Pages that exist for end-to-end tests alone, routed only while the DevTools test port is open. */
+const testPages: RouteRecordRaw[] = [
+  { path: '/editor-harness', name: 'EditorHarness', component: () => import('../../pages/editor-harness/EditorHarness.vue') },
+];
+
 /** The fixed route table: the nine pages are children of "/", anything else leads back to "/". */
-export function buildRoutes(pages: Record<ToolRouteName, Component> = pageComponents): RouteRecordRaw[] {
+export function buildRoutes(
+  pages: Record<ToolRouteName, Component> = pageComponents,
+  forTests = bootValues().testPort === true,
+): RouteRecordRaw[] {
   return [{
     path: '/',
     name: 'Main',
     component: Main,
     redirect: '/convert',
-    children: toolMenu.map((entry) => ({
-      path: entry.path,
-      name: entry.name,
-      component: pages[entry.name],
-      meta: { title: entry.label },
-    })),
+    children: [
+      ...toolMenu.map((entry): RouteRecordRaw => ({
+        path: entry.path,
+        name: entry.name,
+        component: pages[entry.name],
+        meta: { title: entry.label },
+      })),
+      ...(forTests ? testPages : []),
+    ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/' }];
 }

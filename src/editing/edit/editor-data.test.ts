@@ -76,7 +76,7 @@ describe('opening and saving the editor on a page item', () => {
     expect(ops.editIndex).toBe(0);
   });
 
-  test('opening again after saving: crop and watermark start anew, the rest comes back as saved', () => {
+  test('opening again after saving: every section comes back as saved, boxes back in the tabs\' lists', () => {
     const { store, items, ops } = page();
     ops.setEditorData(0, 2);
     const edited: EditRecord = JSON.parse(JSON.stringify(store.state.Edit.formData));
@@ -92,10 +92,11 @@ describe('opening and saving the editor on a page item', () => {
 
     ops.setEditorData(0, 1);
     const again = store.state.Edit.formData as EditRecord;
-    expect(again.cutData).toMatchObject({ width: 1920, height: 1080, rotate: '', boxList: [] });
+    expect(again.cutData).toMatchObject({ width: 640, height: 360, rotate: '90', boxList: [{ x: 4, y: 4, width: 9, height: 9 }] });
     expect(again.cutData?.box).toBeUndefined();
-    expect(again.markData).toMatchObject({ type: '0', imgUrl: '', boxList: [] });
+    expect(again.markData).toMatchObject({ type: '1', imgUrl: '/in/logo.png', boxList: [picture] });
     expect(again.markData?.markList).toBeUndefined();
+    expect(again.markData?.unmarkList).toBeUndefined();
     expect(again.effectsData).toMatchObject({ code: 'vflip', command: 'vflip' });
     expect(again.downsizingData).toMatchObject({ bitRate: '539kbps', resolvingRate: '854X480' });
     expect(again.audioData?.voiceList).toHaveLength(1);

@@ -75,8 +75,30 @@ function copy<T>(value: T): T {
 }
 
 /**
+ * The crop section to edit: the saved one with its box back in the tab's list, else the whole frame.
+ * Starting crop and watermark anew at every opening would make "确定" on a reopened item silently
+ * drop what the user saved there.
+ */
+function openingCut(source: EditSource, saved: CutData | undefined, preview: PreviewRecord): CutData {
+  if (saved && Object.keys(saved).length > 0) {
+    const { box, ...rest } = saved;
+    return { ...rest, boxList: box ? [box] : [], preview: saved.preview ?? preview };
+  }
+  return { width: source.width, height: Number(source.height) || 0, rotate: '', locked: false, boxList: [], preview };
+}
+
+/** The watermark section to edit: the saved picture box and removal regions in one list, else none. */
+function openingMark(saved: MarkData | undefined, preview: PreviewRecord): MarkData {
+  if (saved && Object.keys(saved).length > 0) {
+    const { markList = [], unmarkList = [], ...rest } = saved;
+    return { ...rest, boxList: [...markList, ...unmarkList], preview: saved.preview ?? preview };
+  }
+  return { type: '0', imgUrl: '', boxList: [], preview };
+}
+
+/**
  * The record the editor opens with. A saved record comes back as saved (a copy through its text form),
- * except that crop and watermark start anew at every opening; an unedited item gets fresh sections.
+ * crop and watermark included; an unedited item gets fresh sections.
  */
 export function buildEditorRecord(
   source: EditSource,
@@ -85,7 +107,8 @@ export function buildEditorRecord(
   newId: () => string,
 ): EditRecord & { meta: EditMeta } {
   const preview = (code: SectionCode) => freshPreview(source, code, mediaServer, newId);
-  const record: EditRecord = saved && Object.keys(saved).length > 0
+  const edited = saved && Object.keys(saved).length > 0;
+  const record: EditRecord = edited
     ? copy(saved)
     : {
       effectsData: { light: 0, saturation: 1, contrast: 1, code: '', command: '', preview: preview('effectsData') } satisfies EffectsData,
@@ -99,11 +122,10 @@ export function buildEditorRecord(
     videoUrl: previewAddress(mediaServer, source.inputPath ?? ''),
     inputPath: source.inputPath ?? '',
     bit_rate: source.bit_rate,
+    seconds: seconds(source),
   });
-  const cutData: CutData = {
-    width: source.width, height: Number(source.height) || 0, rotate: '', locked: false, boxList: [], preview: preview('cutData'),
-  };
-  const markData: MarkData = { type: '0', imgUrl: '', boxList: [], preview: preview('markData') };
+  const cutData = openingCut(source, record.cutData, preview('cutData'));
+  const markData = openingMark(record.markData, preview('markData'));
   return { ...record, meta, cutData, markData };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
-import { mountWith, settle } from '../../shell/testing/mount';
+import { mountWith, settle } from '../../../test/support/mount';
 import FormatSettingDialog from './FormatSettingDialog.vue';
 import FormatType from './FormatType.vue';
 

@@ -7,7 +7,8 @@ import type { HostEventName } from '../../common/channels';
 import { ChannelRegistry } from '../../platform/host/registry';
 import { registerServiceChannels, type ServiceChannelOptions } from './index';
 import type { SignatureVerdict } from './signature-check';
-import { captureLogs, startVendorServer, type VendorServer } from './test-vendor-server';
+import { captureLogs } from '../../../test/support/capture-logs';
+import { startVendorServer, type VendorServer } from '../../../test/support/vendor-server';
 
 interface Sent {
   event: HostEventName;

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { AsyncChannelName, HostEventName } from '../../common/channels';
 import { ChannelRegistry, type MessageSender } from '../../platform/host/registry';
 import { registerServiceChannels, type ServiceChannels } from './index';
-import { captureLogs, closedPortUrl, startVendorServer, type VendorServer } from './test-vendor-server';
+import { captureLogs } from '../../../test/support/capture-logs';
+import { closedPortUrl, startVendorServer, type VendorServer } from '../../../test/support/vendor-server';
 
 interface Sent {
   event: HostEventName;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { ServiceRequest, post } from './service-request';
-import { captureLogs, closedPortUrl, startVendorServer, type VendorServer } from './test-vendor-server';
+import { captureLogs } from '../../../test/support/capture-logs';
+import { closedPortUrl, startVendorServer, type VendorServer } from '../../../test/support/vendor-server';
 
 let vendor: VendorServer;
 beforeAll(async () => {

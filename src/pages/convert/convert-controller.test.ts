@@ -139,10 +139,18 @@ describe('the conversion page with the real engine', () => {
     page.convertAll();
     await until(() => rows()[0].progress > 0, 'some progress');
     const id = rows()[0].id;
+    // The stopped run's finish report; whatever it would start, it starts from there.
+    const finished = new Promise<void>((resolve) => {
+      const unsubscribe = store.subscribe((m) => {
+        if (m.type !== 'VideoFormat/finishProgress') return;
+        unsubscribe();
+        resolve();
+      });
+    });
     page.convertAll();
     expect(store.state.VideoFormat.isAll).toBe(false);
     await until(() => !node.engine.conversions.size, 'the stopped process to end');
-    await new Promise((r) => setTimeout(r, 100));
+    await finished;
     const stopped = rows().find((r) => r.id === id)!;
     expect(stopped).toMatchObject({ status: 0, failure: '' });
     expect(stopped.progress).toBeGreaterThan(0);

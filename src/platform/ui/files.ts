@@ -1,8 +1,7 @@
+import { nanoid } from 'nanoid';
 import { FILE_REGISTRY } from '../../common/bridge-protocol';
 import type { PickFilesOptions } from './api';
 import { call } from './calls';
-
-let nextId = 1;
 
 function registry(): Map<string, File> | null {
   const r = (window as unknown as Record<string, unknown>)[FILE_REGISTRY];
@@ -16,8 +15,10 @@ function registry(): Map<string, File> | null {
 export async function filePaths(files: readonly File[]): Promise<string[]> {
   const reg = registry();
   if (!reg || files.length === 0) return files.map(() => '');
+  // The registry belongs to the page, not to this module: another copy of the shell in the same page
+  // (a test's, say) counting from 1 as well would overwrite and then delete our entries.
   const ids = files.map((f) => {
-    const id = `f${nextId++}`;
+    const id = `f${nanoid()}`;
     reg.set(id, f);
     return id;
   });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
-import { mountWith } from '../testing/mount';
+import { mountWith } from '../../../test/support/mount';
 import Player from './Player.vue';
 
 afterEach(() => {

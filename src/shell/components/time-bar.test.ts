@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import { mountWith } from '../testing/mount';
+import { mountWith } from '../../../test/support/mount';
 import ProgressBar from './ProgressBar.vue';
 import { clampCurrent, stepBack, stepForward, type TimeBarValues } from './time-bar';
 

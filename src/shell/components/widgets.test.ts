@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
-import { mountWith, settle } from '../testing/mount';
+import { mountWith, settle } from '../../../test/support/mount';
 import FileSelectorButton from './FileSelectorButton.vue';
 import PathSelector from './PathSelector.vue';
 import VideoName from './VideoName.vue';

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { REPLY_TIMEOUT_MS } from '../../platform/ui/request';
 import { defineComponent, h, type Component } from 'vue';
 import { useStore } from 'vuex';
 import type { ShellApi } from '../../platform/ui/api';
 import { defaultInstallSettings } from '../../common/install-settings';
-import { fakeShell } from '../testing/fake-shell';
-import { mountWith, settle } from '../testing/mount';
+import { fakeShell } from '../../../test/support/fake-shell';
+import { mountWith, settle } from '../../../test/support/mount';
 import QuestionDialog from './QuestionDialog.vue';
 import UpdateDialog from './UpdateDialog.vue';
 import AboutDialog from './AboutDialog.vue';
@@ -16,6 +17,7 @@ const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.
 const buttonTexts = (sel: string) => texts(`${sel} .dialog-actions button`);
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -80,6 +82,20 @@ describe('questionnaire', () => {
     await settle();
     expect(shell.sent.map(([c]) => c)).toEqual(sent);
     expect((store.state as Record<string, { showModalState: boolean }>).Question.showModalState).toBe(false);
+  });
+
+  test('an answer the host never acknowledges still closes it and quits', async () => {
+    const { shell, store } = await open(QuestionDialog, 'Question', 'linux', { questions, quitApp: true });
+    toggle('转换失败');
+    await settle();
+    vi.useFakeTimers();
+    $('.dialog-question .submit')!.click();
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    vi.useRealTimers();
+    await settle();
+    expect(shell.sent.map(([c]) => c)).toEqual(['app-answer', 'app-quit']);
+    expect((store.state as Record<string, { showModalState: boolean }>).Question.showModalState).toBe(false);
+    expect(shell.listenerCount('app-answer-reply')).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, test } from 'vitest';
-import { fakeShell } from '../testing/fake-shell';
-import { mountWith, settle } from '../testing/mount';
+import { fakeShell } from '../../../test/support/fake-shell';
+import { mountWith, settle } from '../../../test/support/mount';
 import ServiceDialog from './ServiceDialog.vue';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest';
 import { h } from 'vue';
-import { fakeShell } from '../testing/fake-shell';
-import { mountWith, settle } from '../testing/mount';
+import { fakeShell } from '../../../test/support/fake-shell';
+import { mountWith, settle } from '../../../test/support/mount';
 import { createTestRouter } from '../../boot/router';
 import Main from './Main.vue';
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, test } from 'vitest';
-import { fakeShell } from '../testing/fake-shell';
-import { mountWith, settle } from '../testing/mount';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { REPLY_TIMEOUT_MS } from '../../platform/ui/request';
+import { captureLogs } from '../../../test/support/capture-logs';
+import { fakeShell } from '../../../test/support/fake-shell';
+import { mountWith, settle } from '../../../test/support/mount';
 import SysTitle from './SysTitle.vue';
 import { shouldOfferUpdate } from './update-check';
 
@@ -10,6 +12,7 @@ const flag = (store: { state: unknown }, name: string) => (store.state as Flags)
 const sentNames = (shell: { sent: Array<[string, unknown[]]> }) => shell.sent.map(([c]) => c);
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.innerHTML = '';
 });
 
@@ -53,11 +56,26 @@ describe('start-up update check', () => {
     const { shell, store } = mountTitle();
     shell.answers['app-get-ignored-version'] = '7.3.0';
     shell.emit('app-check-version-reply', { code: 0, data: { canUpdate: 1 }, msg: '' });
+    await settle();
     expect(sentNames(shell)).toContain('app-get-newVersion');
     shell.emit('app-get-newVersion-reply', info);
     await settle();
     // The dialog (opened or not) asks again for itself; the title bar's one-shot listener is gone.
     expect(flag(store, 'Update')).toBe(opens);
+    expect(shell.listenerCount('app-check-version-reply')).toBe(0);
+  });
+
+  test('no listener of the check outlives the title bar, nor a host that never replies', async () => {
+    const { shell, wrapper } = mountTitle();
+    expect(shell.listenerCount('app-check-version-reply')).toBe(1);
+    wrapper.unmount();
+    expect(shell.listenerCount('app-check-version-reply')).toBe(0);
+
+    vi.useFakeTimers();
+    const silent = mountTitle();
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    expect(silent.shell.listenerCount('app-check-version-reply')).toBe(0);
+    expect(flag(silent.store, 'Update')).toBe(false);
   });
 
   test('"检查更新" opens the dialog even for the ignored version', async () => {
@@ -83,8 +101,15 @@ describe('close flow and questionnaire', () => {
       expect(document.querySelector('.el-message-box__message')!.textContent).toBe('关闭软件将停止转换，确定要关闭吗？');
       expect(document.querySelector('.el-message-box__title')!.textContent).toBe('确定要关闭软件吗');
       const btn = [...document.querySelectorAll<HTMLElement>('.el-message-box button')].find((b) => b.textContent?.trim() === button);
-      btn!.click();
-      await new Promise((r) => setTimeout(r, 400));
+      // The flow ends with "close" sent, or with the title bar's log of the cancelled close.
+      const logs = captureLogs('vantero-renderer-title');
+      try {
+        btn!.click();
+        const ended = () => sentNames(shell).includes('close') || logs.lines.some((l) => l.includes('close cancelled'));
+        await vi.waitFor(() => expect(ended()).toBe(true), { timeout: 5000 });
+      } finally {
+        logs.restore();
+      }
       expect(sentNames(shell).includes('close')).toBe(closes);
     },
   );
@@ -132,6 +157,17 @@ describe('close flow and questionnaire', () => {
     shell.emit('app-answer-reply');
     await settle();
     expect(sentNames(shell)).toContain('app-quit');
+  });
+
+  test('when the host never replies to the close button, the plain confirmation still comes', async () => {
+    const { shell } = mountTitle();
+    vi.useFakeTimers();
+    document.querySelector<HTMLElement>('.win-close')!.click();
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    vi.useRealTimers();
+    await settle();
+    expect(document.querySelector('.el-message-box__message')!.textContent).toBe('关闭软件将停止转换，确定要关闭吗？');
+    expect(shell.listenerCount('app-questions-reply')).toBe(0);
   });
 
   test('an empty question list from the menu opens nothing', async () => {

@@ -1,8 +1,6 @@
-// Test support only: a loopback HTTP server standing in for the vendor's web service.
+// A loopback HTTP server standing in for the vendor's web service.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { format } from 'node:util';
-import createDebug from 'debug';
 
 export interface SeenRequest {
   method: string;
@@ -66,26 +64,4 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}`;
-}
-
-/** Collects the host's log lines of the given channels (as "channel message"). */
-export function captureLogs(namespaces: string): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
-  const previous = createDebug.log;
-  const previousNamespaces = createDebug.disable();
-  createDebug.enable(namespaces);
-  createDebug.log = (...args: unknown[]) => {
-    lines.push(stripAnsi(format(...args)));
-  };
-  return {
-    lines,
-    restore() {
-      createDebug.log = previous;
-      createDebug.enable(previousNamespaces);
-    },
-  };
-}
-
-function stripAnsi(text: string): string {
-  return text.replace(/\u001b\[[0-9;]*m/g, '');
 }

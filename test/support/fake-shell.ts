@@ -1,7 +1,7 @@
-import type { HostEventName, SyncChannelName } from '../../common/channels';
-import { defaultInstallSettings } from '../../common/install-settings';
-import type { ShellApi } from '../../platform/ui/api';
-import type { EnginePorts } from '../../engine/ports';
+import type { HostEventName, SyncChannelName } from '../../src/common/channels';
+import { defaultInstallSettings } from '../../src/common/install-settings';
+import type { ShellApi } from '../../src/platform/ui/api';
+import type { EnginePorts } from '../../src/engine/ports';
 
 type Listener = (...args: unknown[]) => void;
 

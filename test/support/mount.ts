@@ -2,8 +2,8 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import type { Component } from 'vue';
 import type { Store } from 'vuex';
-import { ShellKey } from '../shell-key';
-import { createAppStore } from '../../boot/store';
+import { ShellKey } from '../../src/platform/ui/shell-key';
+import { createAppStore } from '../../src/boot/store';
 import { fakeShell, type FakeShell } from './fake-shell';
 
 export interface Mounted {
