@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { makeClip, probe, tempDir } from '../fixtures/media';
-import { launchApp, type LaunchedApp } from './launch';
+import { dropFiles, launchApp, type LaunchedApp } from './launch';
 
 interface Piece { id: string; status: number; fileName: string; fileType: string; failure?: string }
 interface Row { id: string; status: number; src: { name: string }; target: { children: Piece[] } }
@@ -25,17 +25,6 @@ const listState = (module: Module): Promise<ListState> =>
 async function waitList(module: Module, check: string, timeout = 90_000): Promise<void> {
   // The check is a function text over the module's state `s`.
   await page.waitForFunction(`(s => ${check})(window.__vanteroStore.state.${module})`, { timeout, polling: 100 });
-}
-
-/** Drops files on the page's drop area (DevTools drag events with real file paths). */
-async function drop(root: string, files: string[]): Promise<void> {
-  const area = await page.waitForSelector(`${root} .file-uploader`);
-  const box = (await area!.boundingBox())!;
-  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp = await page.createCDPSession();
-  const data = { items: [], files, dragOperationsMask: 1 };
-  for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
-  await cdp.detach();
 }
 
 async function click(handle: ElementHandle<Element> | Page, selector: string): Promise<void> {
@@ -99,7 +88,7 @@ afterAll(async () => {
 describe('the segmentation page', () => {
   test('three segments of a 20-second clip (cropped, MKV, WEBM from AAC) in one whole-video run', async () => {
     await openTool('视频分割', '.video-cut');
-    await drop('.video-cut', [path.join(media, 'twenty.mp4')]);
+    await dropFiles(page, [path.join(media, 'twenty.mp4')], '.video-cut .file-uploader');
     await addedOne('Segmentation', '.video-cut');
 
     // Two segments in one opening of the dialog: "添加视频片段", then "应用".
@@ -172,7 +161,7 @@ describe('the segmentation page', () => {
 describe('the to-GIF page', () => {
   test('two GIFs, one at 50 % and 慢, have their size and frame rate', async () => {
     await openTool('视频转GIF', '.video-to-gif');
-    await drop('.video-to-gif', [path.join(media, 'gif source.mp4')]);
+    await dropFiles(page, [path.join(media, 'gif source.mp4')], '.video-to-gif .file-uploader');
     await addedOne('GifSetting', '.video-to-gif');
 
     await click(page, '.video-row .add-piece');
