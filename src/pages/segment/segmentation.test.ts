@@ -3,7 +3,7 @@ import { buildSegCommand } from '../../common/seg-command';
 import { _getDefaultData, finishedSegment, type SegmentRecord } from '../../common/segment-record';
 import {
   TaskStatus, fakeEngine, finish, pageStore, probed, probedItem, settle, ui, type FakeRun,
-} from '../../tasks/two-level-testing';
+} from '../../../test/support/two-level';
 import { createSegController } from './seg-controller';
 import { Segmentation, type SegmentationState } from './Segmentation';
 

@@ -3,7 +3,7 @@ import { convertGifArgs } from '../../engine/builders';
 import type { BuildRequest } from '../../engine/types';
 import {
   TaskStatus, fakeEngine, finish, pageStore, probed, probedItem, settle, ui,
-} from '../../tasks/two-level-testing';
+} from '../../../test/support/two-level';
 import { createGifController } from './gif-controller';
 import { _getDefaultData, applySize, finishedGif, loadGif, resetGif, timeStamp, type GifRecord } from './gif-record';
 import { GifSetting, type GifSettingState } from './GifSetting';

@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
 import { createStore } from 'vuex';
-import { GlobalParams } from '../shell/store/GlobalParams';
-import type { FinishResult } from './list-store';
-import type { PieceRunParams } from './two-level-queue';
-import { TaskStatus, buildTarget, createTaskItem, type TaskItem } from './task-item';
+import { GlobalParams } from '../../src/shell/store/GlobalParams';
+import type { FinishResult } from '../../src/tasks/list-store';
+import type { PieceRunParams } from '../../src/tasks/two-level-queue';
+import { TaskStatus, buildTarget, createTaskItem, type TaskItem } from '../../src/tasks/task-item';
 
 /** A probed source for the tests of the pages of pieces. */
 export function probed(name: string, width = 1920, height = 1080) {
