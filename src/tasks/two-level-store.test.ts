@@ -23,7 +23,7 @@ describe('piece and video row transitions', () => {
     m.beginProgress(s, { index: 0 });
     m.beginProgress(s, { index: 0, childIndex: 0 });
     if (stop) m.cancelProgress(s, undefined);
-    m.finishProgress(s, { id: 'r', childId: 'p', result: { signal: null, ...result } });
+    m.finishProgress(s, { id: 'r', childId: 'p', result: { signal: null, stopped: false, errorLine: '', ...result } });
     expect(statuses(s)).toEqual([want]);
     expect(s.list[0].target.children[0].failure ?? '').toBe(result.code === 1 ? '转换失败：Invalid argument' : '');
   });
@@ -33,13 +33,13 @@ describe('piece and video row transitions', () => {
     m.setIsPart(s, true);
     m.beginProgress(s, { index: 0 });
     m.beginProgress(s, { index: 0, childIndex: 0 });
-    m.finishProgress(s, { id: 'r', childId: 'a', result: { code: 0, signal: null } });
+    m.finishProgress(s, { id: 'r', childId: 'a', result: { code: 0, signal: null, stopped: false, errorLine: '' } });
     expect(statuses(s)).toEqual([[1, 2, 0]]);
     m.finishItem(s, { id: 'r' });
     expect(statuses(s)).toEqual([[0, 2, 0]]);
     m.beginProgress(s, { index: 0 });
     m.beginProgress(s, { index: 0, childIndex: 1 });
-    m.finishProgress(s, { id: 'r', childId: 'b', result: { code: 0, signal: null } });
+    m.finishProgress(s, { id: 'r', childId: 'b', result: { code: 0, signal: null, stopped: false, errorLine: '' } });
     expect(statuses(s)).toEqual([[2, 2, 2]]);
   });
 
