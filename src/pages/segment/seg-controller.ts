@@ -1,27 +1,23 @@
+import type { ConvertOptions, FailCallback } from '../../common/engine-contract';
 import type { FormatChoice } from '../../common/format-catalogue';
 import { spanSeconds } from '../../common/helpers';
 import { buildSegCommand, segOutputFile, type SegArg } from '../../common/seg-command';
 import type { SegmentRecord } from '../../common/segment-record';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
-import type { FinishResult } from '../../tasks/list-store';
 import { newTaskId } from '../../tasks/task-item';
 import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
 import { videoRow, type ParentItem } from '../../tasks/two-level-store';
 import type { SegmentationState, SegmentPiece } from './Segmentation';
 
 /** The options of one segment's run (the engine's `ConvertOptions` for "segVideo"). */
-export interface SegVideoOptions {
+export type SegVideoOptions = ConvertOptions<PieceRunParams> & {
   inputPath: string;
-  outputPath: string;
   command: 'segVideo';
   format: string;
   time: '';
   commandParams: SegArg[];
-  onProgress(percentage: string | number, extraParams: PieceRunParams): void;
-  onFinish(extraParams: PieceRunParams, result: FinishResult): void;
-  onFail(error: Error, extraParams: PieceRunParams): void;
-  extraParams: PieceRunParams;
-}
+  onFail: FailCallback<PieceRunParams>;
+};
 
 export interface SegPageEngine extends AddFilesEngine {
   convert(options: SegVideoOptions): unknown;

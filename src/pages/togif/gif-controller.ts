@@ -1,7 +1,7 @@
 import { spanSeconds, timeToSeconds } from '../../common/helpers';
 import { safeOutputName } from '../../common/convert-args';
+import type { ConvertOptions, FailCallback } from '../../common/engine-contract';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
-import type { FinishResult } from '../../tasks/list-store';
 import { newTaskId } from '../../tasks/task-item';
 import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
 import { videoRow, type ParentItem } from '../../tasks/two-level-store';
@@ -10,9 +10,8 @@ import { distinctName, nameCandidates, type GifRecord } from './gif-record';
 import type { GifPiece, GifSettingState } from './GifSetting';
 
 /** The options of one GIF run (the engine's `ConvertOptions` for "convertGIF"). */
-export interface ConvertGifOptions {
+export type ConvertGifOptions = ConvertOptions<PieceRunParams> & {
   inputPath: string;
-  outputPath: string;
   command: 'convertGIF';
   format: 'gif';
   fileName: string;
@@ -20,11 +19,8 @@ export interface ConvertGifOptions {
   speed: string;
   scale: string;
   size: string;
-  onProgress(percentage: string | number, extraParams: PieceRunParams): void;
-  onFinish(extraParams: PieceRunParams, result: FinishResult): void;
-  onFail(error: Error, extraParams: PieceRunParams): void;
-  extraParams: PieceRunParams;
-}
+  onFail: FailCallback<PieceRunParams>;
+};
 
 export interface GifPageEngine extends AddFilesEngine {
   convert(options: ConvertGifOptions): unknown;
