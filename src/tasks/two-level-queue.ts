@@ -29,6 +29,20 @@ export interface TwoLevelStore<P extends Piece> {
   commit<K extends keyof TwoLevelPayloads<P>>(name: K, payload?: TwoLevelPayloads<P>[K]): void;
 }
 
+/** The queue's view of a page's two-level module in the root store ("Module/mutation"). */
+export function twoLevelView<P extends Piece, N extends string>(
+  store: { readonly state: { readonly [K in N]: TwoLevelState<P> }; commit: unknown },
+  name: N,
+): TwoLevelStore<P> {
+  // The page's typed store checks its own commits; here the module name is a parameter, which the
+  // compiler cannot pair with a payload, and the local names are those of `TwoLevelPayloads`.
+  const commit = store.commit as (type: string, payload?: unknown) => void;
+  return {
+    get state() { return store.state[name]; },
+    commit: (local, payload) => commit(`${name}/${local}`, payload),
+  };
+}
+
 /** Where the two pages differ, as data. */
 export interface TwoLevelRules {
   /** A video row's button without pieces ("请先设置分割片段"). */

@@ -1,4 +1,5 @@
 import type { MutationTree } from 'vuex';
+import { deepCopy } from '../common/helpers';
 import { failureText, FAILURE_PREFIX, type FinishResult } from './list-store';
 import { TaskStatus, type TaskItem, type TaskStatusCode, type TaskTarget } from './task-item';
 
@@ -239,16 +240,19 @@ function finishRow(state: TwoLevelState, row: ParentItem): void {
   row.status = !stopped && complete ? TaskStatus.Done : TaskStatus.Pending;
 }
 
-/** A namespaced module over the shared two-level mutations, with the page's own fields and mutations. */
-export function twoLevelModule<E extends object, P extends Piece = Piece>(options: {
-  state?: () => E;
-  mutations?: MutationTree<TwoLevelState<P> & E>;
-}) {
-  return {
+/**
+ * A namespaced module over the shared two-level mutations, with the page's own fields and mutations:
+ * `twoLevelModule<SegmentPiece>()({ state, mutations })` (the piece type is given, the rest inferred).
+ */
+export function twoLevelModule<P extends Piece = Piece>() {
+  return <E extends object, M extends MutationTree<TwoLevelState<P> & E> = Record<never, never>>(
+    options: { state?: () => E; mutations?: M },
+  ) => ({
     namespaced: true as const,
     state: (): TwoLevelState<P> & E => ({ ...createTwoLevelState<P>(), ...(options.state?.() ?? ({} as E)) }),
-    mutations: { ...(twoLevelMutations as unknown as MutationTree<TwoLevelState<P> & E>), ...options.mutations },
-  };
+    // The shared mutations keep their payloads for the typed store; the page's own are as declared.
+    mutations: { ...twoLevelMutations, ...options.mutations } as unknown as Mutations<P> & M,
+  });
 }
 
 /**
@@ -256,6 +260,6 @@ export function twoLevelModule<E extends object, P extends Piece = Piece>(option
  * unique name) with the type new pieces start with and an empty list of pieces.
  */
 export function videoRow<P extends Piece>(item: TaskItem, fileType = 'mp4'): ParentItem<P> {
-  const target = { ...JSON.parse(JSON.stringify(item.src)), fileType, children: [] as P[] };
+  const target = { ...deepCopy(item.src), fileType, children: [] as P[] };
   return { ...item, target };
 }

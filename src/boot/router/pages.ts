@@ -2,13 +2,14 @@ import type { Component } from 'vue';
 import PagePlaceholder from '../../shell/pages/PagePlaceholder.vue';
 import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
+import VideoMerging from '../../pages/merge/VideoMerge.vue';
 import VideoCut from '../../pages/segment/VideoCut.vue';
 import VideoToGif from '../../pages/togif/VideoToGif.vue';
 
 /** Which component each tool route shows. A page replaces its placeholder with one line here. */
 export const pageComponents: Record<ToolRouteName, Component> = {
   VideoConvert,
-  VideoMerging: PagePlaceholder,
+  VideoMerging,
   VideoCut,
   VideoToGif,
   VideoMark: PagePlaceholder,

@@ -25,20 +25,20 @@ export interface SegFormatChoice {
  * The `Segmentation` store module: the segment dialog's flag (shared with the conversion page) and
  * the segmentation page's two-level list.
  */
-export const Segmentation = twoLevelModule<{ segWin: boolean }, SegmentPiece>({
+export const Segmentation = twoLevelModule<SegmentPiece>()({
   state: () => ({ segWin: false }),
   mutations: {
-    show_segWin(state) {
+    show_segWin(state: SegmentationState) {
       state.segWin = true;
     },
-    hide_segWin(state) {
+    hide_segWin(state: SegmentationState) {
       state.segWin = false;
     },
     /** The footer's type: every existing segment; segments made later still start with the row's type. */
-    typeChange(state, format: string) {
+    typeChange(state: SegmentationState, format: string) {
       for (const row of state.list) for (const seg of row.target.children) seg.fileType = format.toLowerCase();
     },
-    setFormatType(state, { index, childIndex, fileType, isAuto, width, height }: SegFormatChoice) {
+    setFormatType(state: SegmentationState, { index, childIndex, fileType, isAuto, width, height }: SegFormatChoice) {
       const row = state.list[index];
       const seg = row?.target.children[childIndex];
       if (!row || !seg) return;
@@ -53,7 +53,7 @@ export const Segmentation = twoLevelModule<{ segWin: boolean }, SegmentPiece>({
       row.status = TaskStatus.Pending;
     },
     /** The argument lists rebuilt before a start, by segment id. */
-    setCommands(state, { index, commands }: { index: number; commands: Record<string, Array<string | number>> }) {
+    setCommands(state: SegmentationState, { index, commands }: { index: number; commands: Record<string, Array<string | number>> }) {
       for (const seg of state.list[index]?.target.children ?? []) if (commands[seg.id]) seg.command = commands[seg.id];
     },
   },

@@ -5,9 +5,11 @@ import { buildSegCommand, segOutputFile, type SegArg } from '../../common/seg-co
 import type { SegmentRecord } from '../../common/segment-record';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
 import { newTaskId } from '../../tasks/task-item';
-import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
+import { createTwoLevelQueue, twoLevelView, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
+import type { TypedStore } from '../../shell/store/typed-store';
+import type { PageModules } from '../modules';
 import { videoRow, type ParentItem } from '../../tasks/two-level-store';
-import type { SegmentationState, SegmentPiece } from './Segmentation';
+import type { SegmentPiece } from './Segmentation';
 
 /** The options of one segment's run (the engine's `ConvertOptions` for "segVideo"). */
 export type SegVideoOptions = ConvertOptions<PieceRunParams> & {
@@ -26,15 +28,9 @@ export interface SegPageEngine extends AddFilesEngine {
   _openFolder(path: string): void;
 }
 
-export interface PageStore {
-  state: unknown;
-  commit(type: string, payload?: unknown): void;
-}
-
-interface RootState {
-  Segmentation: SegmentationState;
-  GlobalParams: { outputPath: string; imgServer: string; mediaServer: string };
-}
+/** The root store as this page reads it: its list, the global parameters and the format dialog. */
+export type SegModules = Pick<PageModules, 'Segmentation' | 'GlobalParams' | 'FormatSetting'>;
+export type SegRootStore = TypedStore<SegModules>;
 
 /** Messages and confirmations of the widget kit. */
 export interface PageUi {
@@ -51,11 +47,9 @@ type Row = ParentItem<SegmentPiece>;
  * The segmentation page's operations, made once for the run of the application so a batch or a
  * whole-video run goes on (and its reports land) while the page is not shown.
  */
-export function createSegController(store: PageStore, engine: SegPageEngine, ui: PageUi) {
-  const root = () => store.state as RootState;
-  const seg = () => root().Segmentation;
-  const outputPath = () => root().GlobalParams.outputPath;
-  const commit = (name: string, payload?: unknown) => store.commit(`Segmentation/${name}`, payload);
+export function createSegController(store: SegRootStore, engine: SegPageEngine, ui: PageUi) {
+  const seg = () => store.state.Segmentation;
+  const outputPath = () => store.state.GlobalParams.outputPath;
 
   /** Rebuilds the argument lists of every segment of the row, so edits since the last build apply. */
   async function buildCommands(index: number, row: Row): Promise<void> {
@@ -64,7 +58,7 @@ export function createSegController(store: PageStore, engine: SegPageEngine, ui:
     if (needsAmr && !hasAmrNb) ui.log('3gp: ffmpeg has no AMR-NB encoder, the audio is written as aac');
     const commands: Record<string, SegArg[]> = {};
     for (const child of row.target.children) commands[child.id] = buildSegCommand(child, row.src, hasAmrNb);
-    commit('setCommands', { index, commands });
+    store.commit('Segmentation/setCommands', { index, commands });
   }
 
   /** `startSeg` after the queue's checks: the row's lists rebuilt, then this segment handed over. */
@@ -99,10 +93,7 @@ export function createSegController(store: PageStore, engine: SegPageEngine, ui:
   }
 
   const queue = createTwoLevelQueue<SegmentPiece>({
-    store: {
-      get state() { return seg(); },
-      commit: (name, payload) => commit(name, payload),
-    },
+    store: twoLevelView<SegmentPiece, 'Segmentation'>(store, 'Segmentation'),
     rules: { noPieces: '请先设置分割片段', noPiecesBatch: '请先编辑视频', pieceStopResetsRow: true },
     outputPath,
     launch,
@@ -120,8 +111,8 @@ export function createSegController(store: PageStore, engine: SegPageEngine, ui:
       engine,
       counters,
       placeholders: false,
-      imgServer: () => root().GlobalParams.imgServer,
-      add: (item) => commit('addVideo', videoRow<SegmentPiece>(item)),
+      imgServer: () => store.state.GlobalParams.imgServer,
+      add: (item) => store.commit('Segmentation/addVideo', videoRow<SegmentPiece>(item)),
       showError: ui.error,
       log: ui.log,
     });
@@ -132,21 +123,21 @@ export function createSegController(store: PageStore, engine: SegPageEngine, ui:
     const row = seg().list[index];
     if (!row) return;
     const data = { ...record, src: row.src, failure: '' } as SegmentPiece;
-    if (childIndex < 0) commit('addChild', { index, data: { ...data, id: data.id || newTaskId() } });
-    else commit('setChild', { index, childIndex, data });
+    if (childIndex < 0) store.commit('Segmentation/addChild', { index, data: { ...data, id: data.id || newTaskId() } });
+    else store.commit('Segmentation/setChild', { index, childIndex, data });
   }
 
   /** "更改格式" of a segment. */
   function showTypeSetting(index: number, childIndex: number): void {
-    commit('setCurrentIndex', index);
-    commit('setCurrentChildIndex', childIndex);
+    store.commit('Segmentation/setCurrentIndex', index);
+    store.commit('Segmentation/setCurrentChildIndex', childIndex);
     store.commit('showWin');
   }
 
   /** The format dialog's choice, for the segment it was opened on. */
   function onSelect(choice: FormatChoice): void {
     if (choice.type !== 'video') return;
-    commit('setFormatType', {
+    store.commit('Segmentation/setFormatType', {
       index: seg().currentIndex,
       childIndex: seg().currentChildIndex,
       fileType: choice.value,
@@ -169,7 +160,7 @@ export function createSegController(store: PageStore, engine: SegPageEngine, ui:
     showTypeSetting,
     onSelect,
     buildCommand: (record: SegmentRecord & { src: Row['src'] }, hasAmrNb: boolean) => buildSegCommand(record, record.src, hasAmrNb),
-    typeChange: (format: string) => commit('typeChange', format),
+    typeChange: (format: string) => store.commit('Segmentation/typeChange', format),
     openPath: () => engine._openFolder(outputPath()),
     previewVideo: (path: string) => engine._openFolder(path),
     pathChange: (paths: readonly string[]) => { if (paths[0]) store.commit('GlobalParams/setOutputPath', paths[0]); },

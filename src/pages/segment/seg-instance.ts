@@ -2,7 +2,7 @@ import { ElMessage } from 'element-plus';
 import { MediaEngine } from '../../engine/media-engine';
 import { confirmPrompt, messify } from '../../shell/components/messify';
 import { log } from '../../shell/log';
-import { createSegController, type PageStore, type PageUi, type SegController } from './seg-controller';
+import { createSegController, type PageUi, type SegController, type SegRootStore } from './seg-controller';
 
 let instance: SegController | null = null;
 
@@ -19,7 +19,7 @@ export const pageUi: PageUi = {
  * The segmentation page's controller and engine, made at the first showing and kept for the whole
  * run: leaving the page must not cut off the reports of a running batch.
  */
-export function segController(store: PageStore): SegController {
+export function segController(store: SegRootStore): SegController {
   instance ??= createSegController(store, new MediaEngine(), pageUi);
   return instance;
 }

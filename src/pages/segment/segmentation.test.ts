@@ -4,7 +4,8 @@ import { _getDefaultData, finishedSegment, type SegmentRecord } from '../../comm
 import {
   TaskStatus, fakeEngine, finish, pageStore, probed, probedItem, settle, ui, type FakeRun,
 } from '../../../test/support/two-level';
-import { createSegController } from './seg-controller';
+import { typedStore } from '../../shell/store/typed-store';
+import { createSegController, type SegModules } from './seg-controller';
 import { Segmentation, type SegmentationState } from './Segmentation';
 
 function segment(times: [string, string], extra: Partial<SegmentRecord> = {}): SegmentRecord {
@@ -68,7 +69,7 @@ function setup(names = ['a.mp4']) {
   const store = pageStore('Segmentation', Segmentation);
   const engine = fakeEngine();
   const kit = ui();
-  const page = createSegController(store, engine, kit);
+  const page = createSegController(typedStore<SegModules>(store), engine, kit);
   for (const name of names) store.commit('Segmentation/addVideo', { ...probedItem(name), target: { ...probed(name), fileType: 'mp4', children: [] } });
   const state = () => (store.state as unknown as { Segmentation: SegmentationState }).Segmentation;
   const add = (row: number, times: [string, string] = ['00:00:01', '00:00:04']) => {

@@ -8,13 +8,13 @@ export interface GifSettingState extends TwoLevelState<GifPiece> {
 }
 
 /** The `GifSetting` store module: the GIF dialog's flag and the to-GIF page's two-level list. */
-export const GifSetting = twoLevelModule<{ gifWin: boolean }, GifPiece>({
+export const GifSetting = twoLevelModule<GifPiece>()({
   state: () => ({ gifWin: false }),
   mutations: {
-    show_gifWin(state) {
+    show_gifWin(state: GifSettingState) {
       state.gifWin = true;
     },
-    hide_gifWin(state) {
+    hide_gifWin(state: GifSettingState) {
       state.gifWin = false;
     },
   },

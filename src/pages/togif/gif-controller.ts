@@ -3,11 +3,13 @@ import { safeOutputName } from '../../common/convert-args';
 import type { ConvertOptions, FailCallback } from '../../common/engine-contract';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
 import { newTaskId } from '../../tasks/task-item';
-import { createTwoLevelQueue, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
+import { createTwoLevelQueue, twoLevelView, type PieceHandlers, type PieceRunParams } from '../../tasks/two-level-queue';
 import { videoRow, type ParentItem } from '../../tasks/two-level-store';
-import type { PageStore, PageUi } from '../segment/seg-controller';
+import type { PageUi } from '../segment/seg-controller';
+import type { TypedStore } from '../../shell/store/typed-store';
+import type { PageModules } from '../modules';
 import { distinctName, nameCandidates, type GifRecord } from './gif-record';
-import type { GifPiece, GifSettingState } from './GifSetting';
+import type { GifPiece } from './GifSetting';
 
 /** The options of one GIF run (the engine's `ConvertOptions` for "convertGIF"). */
 export type ConvertGifOptions = ConvertOptions<PieceRunParams> & {
@@ -30,10 +32,9 @@ export interface GifPageEngine extends AddFilesEngine {
   exists(path: string): Promise<boolean>;
 }
 
-interface RootState {
-  GifSetting: GifSettingState;
-  GlobalParams: { outputPath: string; imgServer: string };
-}
+/** The root store as this page reads it: its list and the global parameters. */
+export type GifModules = Pick<PageModules, 'GifSetting' | 'GlobalParams'>;
+export type GifRootStore = TypedStore<GifModules>;
 
 type Row = ParentItem<GifPiece>;
 
@@ -43,11 +44,9 @@ export function gifFile(outputFolder: string, fileName: string): string {
 }
 
 /** The to-GIF page's operations, made once for the run of the application. */
-export function createGifController(store: PageStore, engine: GifPageEngine, ui: PageUi) {
-  const root = () => store.state as RootState;
-  const gif = () => root().GifSetting;
-  const outputPath = () => root().GlobalParams.outputPath;
-  const commit = (name: string, payload?: unknown) => store.commit(`GifSetting/${name}`, payload);
+export function createGifController(store: GifRootStore, engine: GifPageEngine, ui: PageUi) {
+  const gif = () => store.state.GifSetting;
+  const outputPath = () => store.state.GlobalParams.outputPath;
   /** The output each piece (by id) was last started into: its own earlier output may be replaced. */
   const written = new Map<string, string>();
 
@@ -78,7 +77,7 @@ export function createGifController(store: PageStore, engine: GifPageEngine, ui:
     }
     if (name !== now.fileName) {
       ui.log('gif %s renamed to %s: the name is taken', now.fileName, name);
-      commit('renameChild', { id: row.id, childId: piece.id, fileName: name });
+      store.commit('GifSetting/renameChild', { id: row.id, childId: piece.id, fileName: name });
     }
     written.set(piece.id, gifFile(out, name));
     const length = spanSeconds(now.startTime, now.endTime);
@@ -101,10 +100,7 @@ export function createGifController(store: PageStore, engine: GifPageEngine, ui:
   }
 
   const queue = createTwoLevelQueue<GifPiece>({
-    store: {
-      get state() { return gif(); },
-      commit: (name, payload) => commit(name, payload),
-    },
+    store: twoLevelView<GifPiece, 'GifSetting'>(store, 'GifSetting'),
     rules: { noPieces: '请先设置转换片段', noPiecesBatch: '请先编辑视频', pieceStopResetsRow: false },
     outputPath,
     launch,
@@ -122,8 +118,8 @@ export function createGifController(store: PageStore, engine: GifPageEngine, ui:
       engine,
       counters,
       placeholders: false,
-      imgServer: () => root().GlobalParams.imgServer,
-      add: (item) => commit('addVideo', videoRow<GifPiece>(item)),
+      imgServer: () => store.state.GlobalParams.imgServer,
+      add: (item) => store.commit('GifSetting/addVideo', videoRow<GifPiece>(item)),
       showError: ui.error,
       log: ui.log,
     });
@@ -140,8 +136,8 @@ export function createGifController(store: PageStore, engine: GifPageEngine, ui:
     const others = listNames(own);
     const fileName = distinctName(record.fileName, (n) => others.has(n));
     const data = { ...record, fileName, src: row.src, failure: '' } as GifPiece;
-    if (childIndex < 0) commit('addChild', { index, data: { ...data, id: data.id || newTaskId() } });
-    else commit('setChild', { index, childIndex, data });
+    if (childIndex < 0) store.commit('GifSetting/addChild', { index, data: { ...data, id: data.id || newTaskId() } });
+    else store.commit('GifSetting/setChild', { index, childIndex, data });
   }
 
   /** A GIF row's own "打开文件夹": the output folder once the piece is done. */

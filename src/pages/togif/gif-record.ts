@@ -1,5 +1,5 @@
 import { previewAddress } from '../../common/preview-name';
-import { roundHalfUp } from '../segment/crop-map';
+import { deepCopy, roundHalfUp } from '../../common/helpers';
 
 /** One GIF piece: a time range of a source at a size (a whole percentage of the source's) and speed. */
 export interface GifRecord {
@@ -114,7 +114,7 @@ export function applySize(rec: GifRecord, field: 'scale' | 'width' | 'height', t
 
 /** What a save hands on: a copy named without ".gif", with a new id, progress and status 0. */
 export function finishedGif(rec: GifRecord, id: string): GifRecord {
-  const copy = JSON.parse(JSON.stringify(rec)) as GifRecord;
+  const copy = deepCopy(rec);
   return { ...copy, fileName: stemOf(rec.fileName), id, progress: 0, status: 0 };
 }
 

@@ -4,7 +4,8 @@ import type { BuildRequest } from '../../engine/types';
 import {
   TaskStatus, fakeEngine, finish, pageStore, probed, probedItem, settle, ui,
 } from '../../../test/support/two-level';
-import { createGifController } from './gif-controller';
+import { typedStore } from '../../shell/store/typed-store';
+import { createGifController, type GifModules } from './gif-controller';
 import { _getDefaultData, applySize, finishedGif, loadGif, resetGif, timeStamp, type GifRecord } from './gif-record';
 import { GifSetting, type GifSettingState } from './GifSetting';
 
@@ -51,7 +52,7 @@ function setup(existing: string[] = []) {
   const store = pageStore('GifSetting', GifSetting);
   const engine = fakeEngine({ existing });
   const kit = ui();
-  const page = createGifController(store, engine, kit);
+  const page = createGifController(typedStore<GifModules>(store), engine, kit);
   for (const name of ['clip.mp4', 'other.mp4']) {
     store.commit('GifSetting/addVideo', { ...probedItem(name), target: { ...probed(name), children: [] } });
   }
