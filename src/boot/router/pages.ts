@@ -2,6 +2,10 @@ import type { Component } from 'vue';
 import PagePlaceholder from '../../shell/pages/PagePlaceholder.vue';
 import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
+import VideoMark from '../../pages/watermark/VideoMark.vue';
+import VideoBeautiful from '../../pages/beautify/VideoBeautiful.vue';
+import VideoDubbing from '../../pages/dubbing/VideoDubbing.vue';
+import VideoDownSizing from '../../pages/downsizing/VideoDownSizing.vue';
 
 /** Which component each tool route shows. A page replaces its placeholder with one line here. */
 export const pageComponents: Record<ToolRouteName, Component> = {
@@ -9,9 +13,9 @@ export const pageComponents: Record<ToolRouteName, Component> = {
   VideoMerging: PagePlaceholder,
   VideoCut: PagePlaceholder,
   VideoToGif: PagePlaceholder,
-  VideoMark: PagePlaceholder,
-  VideoBeautful: PagePlaceholder,
+  VideoMark,
+  VideoBeautful: VideoBeautiful,
   Screenshot: PagePlaceholder,
-  VideoDubbing: PagePlaceholder,
-  DownSizing: PagePlaceholder,
+  VideoDubbing,
+  DownSizing: VideoDownSizing,
 };

@@ -3,6 +3,7 @@ import type { DownsizingData, EditMeta } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
 import { TaskStatus } from '../../tasks/task-item';
 import { bitRateList, bitRateNumbers, suggestBitRate } from './estimates';
+import { editTargetMutations } from './edit-target';
 import { placeholderPreview } from './placeholders';
 
 export interface QualityOption {
@@ -68,5 +69,5 @@ export const Downsizing: Module<DownsizingState, unknown> = createTaskListModule
     qualityList: qualityList.map((q) => ({ ...q })),
     bitRates: [],
   }),
-  mutations: downsizingMutations,
+  mutations: { ...downsizingMutations, ...editTargetMutations },
 });

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import type { EffectsData } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editTargetMutations } from './edit-target';
 import { placeholderPreview } from './placeholders';
 
 /** One preset effect; `cls` is "active" for the highlighted one. */
@@ -60,5 +61,5 @@ export const Effects: Module<EffectsState, unknown> = createTaskListModule<Effec
     formData: { light: 0, contrast: 1, saturation: 1, code: '', command: '', preview: placeholderPreview('effectsData') },
     effectList: presetEffects(),
   }),
-  mutations: effectsMutations,
+  mutations: { ...effectsMutations, ...editTargetMutations },
 });

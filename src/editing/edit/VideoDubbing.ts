@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import type { AudioData, VoiceTrack } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editTargetMutations } from './edit-target';
 import { placeholderPreview } from './placeholders';
 
 export interface VideoDubbingOwnState {
@@ -31,5 +32,5 @@ export const VideoDubbing: Module<VideoDubbingState, unknown> = createTaskListMo
   state: () => ({
     formData: { voiceList: [], oldVolume: 0.5, newVolume: 1, time: '00:00:00', preview: placeholderPreview('audioData') },
   }),
-  mutations: videoDubbingMutations,
+  mutations: { ...videoDubbingMutations, ...editTargetMutations },
 });

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import type { MarkBox, MarkBoxType, MarkData } from '../../common/edit-record';
 import { createTaskListModule, taskListMutations, type TaskListState } from '../../tasks/list-store';
+import { editTargetMutations } from './edit-target';
 import { placeholderPreview } from './placeholders';
 
 export interface WaterMarkOwnState {
@@ -68,5 +69,5 @@ export const WaterMark: Module<WaterMarkState, unknown> = createTaskListModule<W
   state: () => ({
     formData: { type: '0', imgUrl: '', boxList: [], preview: placeholderPreview('markData') },
   }),
-  mutations: waterMarkMutations,
+  mutations: { ...waterMarkMutations, ...editTargetMutations },
 });
