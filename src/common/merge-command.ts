@@ -1,5 +1,5 @@
 import { audioCodecFor3gp } from './codecs';
-import type { Arg } from './edit-command';
+import type { Arg } from './engine-contract';
 import { noBitrateTypes, timeToSeconds } from './helpers';
 import type { MediaInfo } from './media-info';
 import { muxerArgs } from './muxer-command';

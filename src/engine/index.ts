@@ -1,5 +1,6 @@
 export { MediaEngine } from './media-engine';
-export { EngineCore, FAIL_TITLE, SUCCESS_BODY, SUCCESS_TITLE } from './core';
+export { FAIL_TITLE, SUCCESS_BODY, SUCCESS_TITLE } from './conversion-runner';
+export { KILLED_TEXT, failureReason } from './failure-reason';
 export { ensureDirectory, getTempImgPath, getTempMediaPath } from './helpers-host';
 export { extractProgress, extractSwfProgress, parseProgressLine, progressSample, progressSeconds } from './progress';
 export { canUseGpuOn, chooseVcodec, hardwareEncoders, parseHwaccels } from './hwaccel';

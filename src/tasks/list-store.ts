@@ -1,6 +1,9 @@
 import type { Module, MutationTree } from 'vuex';
+import type { FinishResult } from '../common/engine-contract';
 import { uniqueName } from '../common/helpers';
 import { TaskStatus, type SegmentLike, type TaskItem } from './task-item';
+
+export type { FinishResult };
 
 /** State of one page's list module (`VideoFormat` on the conversion page). */
 export interface TaskListState<I extends TaskItem = TaskItem> {
@@ -35,16 +38,6 @@ export interface RunRecord {
   token: number;
   /** `targetSignature` of the item's target at the start. */
   target: string;
-}
-
-/** How a conversion process ended, as the engine reports it with `onFinish`. */
-export interface FinishResult {
-  code: number | null;
-  signal?: string | null;
-  /** True when our own stop interrupted the process. */
-  stopped?: boolean;
-  /** ffmpeg's last diagnostic line, the reason of a failure. */
-  errorLine?: string;
 }
 
 /** The payloads of the shared mutations, by name. */

@@ -43,7 +43,7 @@ function setup(items: TaskItem[], options: { output?: string; confirm?: boolean;
   const params = (run: Run): RunParams => ({ index: run.index, id: run.id });
   /** Ends a run as the engine would: with the exit code (0 by default). */
   const finish = (run: Run, code = 0, extra: { stopped?: boolean; errorLine?: string } = {}) =>
-    run.handlers.onFinish(params(run), { code, signal: null, ...extra });
+    run.handlers.onFinish(params(run), { code, signal: null, stopped: false, errorLine: '', ...extra });
   return { store, queue, runs, state, statuses, finish, params, stopEngine, noOutputFolder, openFolder };
 }
 

@@ -70,7 +70,9 @@ describe('the conversion page with the real engine', () => {
 
     const row = (name: string) => rows()[at(name)];
     expect([row('a.mp4').status, row('b.mp4').status, row('c.mp4').status]).toEqual([2, 2, 0]);
-    expect(row('c.mp4').failure).toMatch(/^转换失败：.+/);
+    // The row names H.263's own reason, not the statistics ffmpeg writes after it; the refused run leaves no file.
+    expect(row('c.mp4').failure).toBe('转换失败：The specified picture size of 320x240 is not valid for the H.263 codec.');
+    expect(fs.readdirSync(out).filter((n) => n.includes(row('c.mp4').target.name))).toEqual([]);
     const cut = await probe(path.join(out, `${row('a.mp4').target.name}.mp4`));
     expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
     expect(Number(cut.format.duration)).toBeCloseTo(10, 0);

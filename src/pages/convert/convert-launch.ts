@@ -1,21 +1,17 @@
 import { buildConvertArgs, convertLength } from '../../common/convert-args';
-import type { FinishResult } from '../../tasks/list-store';
+import type { ConvertOptions, FailCallback } from '../../common/engine-contract';
 import type { RunHandlers, RunParams } from '../../tasks/queue';
 import type { TaskItem } from '../../tasks/task-item';
 
-/** The options record handed to the engine (the engine's `ConvertOptions` for "convertVideo"). */
-export interface ConvertVideoOptions {
+/** The options record handed to the engine for "convertVideo". */
+export type ConvertVideoOptions = ConvertOptions<RunParams> & {
   inputPath: string;
-  outputPath: string;
   command: 'convertVideo';
   format: string;
   time: '';
   commandParams: string[];
-  onProgress(percentage: string | number, extraParams: RunParams): void;
-  onFinish(extraParams: RunParams, result: FinishResult): void;
-  onFail(error: Error, extraParams: RunParams): void;
-  extraParams: RunParams;
-}
+  onFail: FailCallback<RunParams>;
+};
 
 /** The engine calls a conversion needs; the cached-format routes may be missing. */
 export interface ConvertEngine {

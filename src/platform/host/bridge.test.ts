@@ -249,4 +249,27 @@ describe('the WebSocket: messages, processes, services', () => {
     c.ws.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+
+  test('a conversion\'s part file: put in place by renamePart, gone when the window closes mid-run', async () => {
+    // A folder the page may write in (here below the temporary folder), and one it may not.
+    const dir = fs.mkdtempSync(path.join(tempDir, 'out-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-part-'));
+    const c = await connect();
+    fs.writeFileSync(path.join(dir, '.done.vantero-part.mp4'), 'complete');
+    fs.writeFileSync(path.join(outside, '.done.vantero-part.mp4'), 'complete');
+    c.send({ t: 'call', id: 1, method: 'renamePart', params: { output: path.join(dir, 'done.mp4'), keep: true } });
+    expect(await c.waitFor((m) => m.t === 'result' && m.id === 1)).toMatchObject({ ok: true });
+    c.send({ t: 'call', id: 3, method: 'renamePart', params: { output: path.join(outside, 'done.mp4'), keep: true } });
+    expect(await c.waitFor((m) => m.t === 'result' && m.id === 3)).toMatchObject({ ok: false });
+    expect(fs.readdirSync(outside)).toEqual(['.done.vantero-part.mp4']);
+    fs.rmSync(outside, { recursive: true, force: true });
+    const part = path.join(dir, '.cut.vantero-part.mkv');
+    c.send({ t: 'spawn', id: 2, program: ffmpeg, args: ['-y', '-re', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25', part] });
+    await c.waitFor((m) => m.t === 'stderr' && m.data.includes('frame='));
+    expect(fs.existsSync(part)).toBe(true);
+    c.ws.close();
+    for (let i = 0; i < 300 && fs.existsSync(part); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(fs.readdirSync(dir)).toEqual(['done.mp4']);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 });
