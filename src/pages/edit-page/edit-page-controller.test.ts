@@ -53,7 +53,7 @@ function setup(module: EditListModule, output = '/out') {
     page.saveEdit(record);
   };
   /** Ends a recorded run as the engine does. */
-  const finish = (run: ConvertVideoOptions, code = 0) => run.onFinish(run.extraParams, { code, signal: null, errorLine: code ? 'Invalid argument' : '' });
+  const finish = (run: ConvertVideoOptions, code = 0) => run.onFinish(run.extraParams, { code, signal: null, stopped: false, errorLine: code ? 'Invalid argument' : '' });
   const messages = () => said;
   return { store, page, runs, state, add, edit, finish, messages, engine };
 }
