@@ -6,7 +6,7 @@ const fixed = () => 0;
 const crop = (width: number | string, height: number): EditInput => ({ cutData: { width, height, rotate: '', locked: false } });
 
 describe('an edit page\'s argument list for the source\'s own type', () => {
-  test.each<[string, string, EditInput, string, string[]]>([
+  test.each<[string, string, EditInput, string, Array<string | number>]>([
     ['mp4 keeps the encoder', 'mp4', crop(320, 240), 'yuv420p',
       ['-vcodec', 'libx264', '-filter_complex', '[0]crop=320:240:0:0']],
     ['webm: no H.264 encoder, the user\'s bit rate stays', 'webm',
