@@ -1,5 +1,6 @@
 import { ElMessage } from 'element-plus';
 import { MediaEngine } from '../../engine/media-engine';
+import { bootValues } from '../../platform/ui/boot';
 import { confirmPrompt, messify } from '../../shell/components/messify';
 import { log } from '../../shell/log';
 import { createEditPageController, type EditPageController, type EditPageStore } from './edit-page-controller';
@@ -22,6 +23,11 @@ export function editPageController(kind: EditPageKind, store: EditPageStore): Ed
       log,
     });
     instances.set(kind.module, controller);
+    // End-to-end tests reach the pages' own operations the way they reach the store: only with the test port.
+    if (bootValues().testPort) {
+      const pages = window as unknown as { __vanteroEditPages?: Record<string, EditPageController> };
+      pages.__vanteroEditPages = { ...pages.__vanteroEditPages, [kind.module]: controller };
+    }
   }
   return controller;
 }
