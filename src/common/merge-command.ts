@@ -3,6 +3,7 @@ import type { Arg } from './engine-contract';
 import { noBitrateTypes, timeToSeconds } from './helpers';
 import type { MediaInfo } from './media-info';
 import { muxerArgs } from './muxer-command';
+import { joinPath } from './paths';
 
 /** One part of a merge: its probed source and, optionally, the time range to keep. */
 export interface MergePart {
@@ -113,6 +114,6 @@ export function buildMergeCommand(record: MergeRecord, outputPath: string, hasAm
   if (target.width !== '' && target.height !== '') args.push('-s', `${target.width}x${target.height}`);
   args.push(...formatTail(target.fileType, parts[0], hasAmrNb));
   args.push(...muxerArgs(target.fileType));
-  args.push(`${outputPath}/${target.name}.${target.fileType}`);
+  args.push(joinPath(outputPath, `${target.name}.${target.fileType}`));
   return args;
 }

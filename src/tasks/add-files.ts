@@ -1,9 +1,10 @@
 import type { MediaInfo } from '../common/media-info';
 import { thumbAddress } from '../common/preview-name';
 import {
-  baseName, buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, isPlaceholderPath,
+  buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, isPlaceholderPath,
   type TaskItem,
 } from './task-item';
+import { baseName } from '../common/paths';
 
 /** The engine calls used while adding files. */
 export interface AddFilesEngine {

@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createStore } from 'vuex';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+import { typedStore } from '../../shell/store/typed-store';
 import { GlobalParams } from '../../shell/store/GlobalParams';
-import type { TaskListState } from '../../tasks/list-store';
 import { buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, type TaskSource } from '../../tasks/task-item';
-import { createConvertController, type ConvertPageEngine } from './convert-controller';
+import { createConvertController, type ConvertModules, type ConvertPageEngine, type ConvertRootStore } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 
 /** An engine that records what it is asked to run; the AMR-NB answer is settled by the test. */
@@ -18,7 +19,7 @@ function setup() {
     stop: vi.fn(() => true),
     _openFolder: vi.fn(),
   };
-  const store = createStore<{ VideoFormat: TaskListState }>({ modules: { VideoFormat, GlobalParams } as never });
+  const store: ConvertRootStore = typedStore<ConvertModules>(createStore({ modules: { VideoFormat, GlobalParams, FormatSetting } }));
   store.commit('GlobalParams/setOutputPath', '/out');
   const page = createConvertController(store, engine, {
     message: vi.fn(), error: vi.fn(), confirm: async () => true, log: vi.fn(),

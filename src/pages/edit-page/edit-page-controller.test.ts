@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { EditRecord } from '../../common/edit-record';
 import type { MediaInfo } from '../../common/media-info';
-import { createAppStore } from '../../boot/store';
+import { createAppStore, type AppModules } from '../../boot/store';
+import { typedStore } from '../../shell/store/typed-store';
 import type { TaskListState } from '../../tasks/list-store';
 import { TaskStatus } from '../../tasks/task-item';
 import type { ConvertVideoOptions } from '../convert/convert-launch';
@@ -21,7 +22,7 @@ function info(name: string, over: Partial<MediaInfo> = {}): MediaInfo {
 
 /** A page over the real root store with an engine that records its runs. */
 function setup(module: EditListModule, output = '/out') {
-  const store = createAppStore();
+  const store = typedStore<AppModules>(createAppStore());
   store.commit('GlobalParams/setOutputPath', output);
   const runs: ConvertVideoOptions[] = [];
   const engine: EditPageEngine = {
@@ -38,13 +39,13 @@ function setup(module: EditListModule, output = '/out') {
     error: vi.fn(), confirm: async () => true, log: vi.fn(),
   };
   const page = createEditPageController(editPageKinds[module], store, engine, ui);
-  const state = () => (store.state as Record<string, unknown>)[module] as TaskListState<EditItem>;
+  const state = () => store.state[module] as unknown as TaskListState<EditItem>;
   const adder = page.fileAdder({ addFileLength: 0, loadedFileLength: 0 });
   const add = (...names: string[]) => names.forEach((n) => adder.mediaInfo(info(n)));
   /** Opens the editor on the row and saves what it opened with, changed by `patch`, as "确定" does. */
   const edit = (index: number, patch: (r: EditRecord) => void = () => undefined) => {
     page.setEditorData(index);
-    const record = JSON.parse(JSON.stringify((store.state as { Edit: { formData: EditRecord } }).Edit.formData)) as EditRecord;
+    const record = JSON.parse(JSON.stringify(store.state.Edit.formData)) as EditRecord;
     delete record.meta;
     delete record.cutData!.boxList;
     record.markData = { ...record.markData!, markList: [], unmarkList: [] };

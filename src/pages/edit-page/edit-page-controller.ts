@@ -3,16 +3,18 @@ import { outputFile } from '../../common/convert-args';
 import { sourceFacts } from '../../common/edit-command';
 import { buildEditOutputCommand } from '../../common/edit-output';
 import { isEmptySection, type DownsizingData, type EditRecord } from '../../common/edit-record';
-import { uniqueName } from '../../common/helpers';
+import { deepCopy, uniqueName } from '../../common/helpers';
 import type { MediaInfo } from '../../common/media-info';
 import { createEditorOperations } from '../../editing/edit/editor-data';
-import type { EditTargetUpdate } from '../../editing/edit/edit-target';
+import type { EditTargetUpdate } from '../../editing/edit/edit-list';
+import type { TypedStore } from '../../shell/store/typed-store';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
 import type { TaskListState } from '../../tasks/list-store';
-import { createTaskQueue, hasNext, type RunHandlers } from '../../tasks/queue';
-import { copyRecord, TaskStatus, type TaskItem, type TaskTarget } from '../../tasks/task-item';
+import { createTaskQueue, hasNext, listModuleView, type QueueStore, type RunHandlers } from '../../tasks/queue';
+import { TaskStatus, type TaskItem, type TaskTarget } from '../../tasks/task-item';
 import type { ConvertVideoOptions } from '../convert/convert-launch';
-import type { EditPageKind } from './edit-page-kinds';
+import type { PageModules } from '../modules';
+import type { EditListModule, EditPageKind } from './edit-page-kinds';
 
 /** An edit page's target: the source's copy (type, size, encoder kept) with its edit and argument list. */
 export interface EditTarget extends TaskTarget {
@@ -30,11 +32,9 @@ export interface EditPageEngine extends AddFilesEngine {
   _openFolder(path: string): void;
 }
 
-/** The root store as an edit page reads it. */
-export interface EditPageStore {
-  state: unknown;
-  commit(type: string, payload?: unknown): void;
-}
+/** The root store as an edit page reads it: the four edit lists, the editor's modules and the global parameters. */
+export type EditPageModules = Pick<PageModules, EditListModule | 'GlobalParams' | 'Edit' | 'VideoCut'>;
+export type EditPageStore = TypedStore<EditPageModules>;
 
 /** The widget kit's messages and confirmation. */
 export interface EditPageUi {
@@ -51,7 +51,7 @@ export interface EditPageUi {
 /** The target of a newly added source: output of its own type under a fresh name, not yet edited. */
 export function editTarget(src: MediaInfo, kind: Pick<EditPageKind, 'spanDuration'>): EditTarget {
   return {
-    ...copyRecord(src),
+    ...deepCopy(src),
     name: uniqueName(src.name),
     editor: {},
     command: [],
@@ -77,10 +77,10 @@ function edited(item: EditItem): boolean {
  * `kind`. Made once for the run of the application, so a batch goes on while the page is away.
  */
 export function createEditPageController(kind: EditPageKind, store: EditPageStore, engine: EditPageEngine, ui: EditPageUi) {
-  const root = () => store.state as Record<string, unknown> & { GlobalParams: { outputPath: string; imgServer: string; mediaServer: string } };
-  const list = () => root()[kind.module] as TaskListState<EditItem>;
-  const outputPath = () => root().GlobalParams.outputPath;
-  const commit = (name: string, payload?: unknown) => store.commit(`${kind.module}/${name}`, payload);
+  // The items of the edit lists carry an edit target; the shared list types know plain targets only.
+  const view = listModuleView(store, kind.module) as unknown as QueueStore<EditItem>;
+  const list = (): TaskListState<EditItem> => view.state;
+  const outputPath = () => store.state.GlobalParams.outputPath;
 
   function launch(index: number, item: EditItem, handlers: RunHandlers): void {
     const folder = outputPath();
@@ -104,7 +104,7 @@ export function createEditPageController(kind: EditPageKind, store: EditPageStor
   }
 
   const queue = createTaskQueue<EditItem>({
-    store: { get state() { return list(); }, commit: (name, payload) => commit(name, payload) },
+    store: view,
     outputPath,
     launch,
     stopEngine: () => { engine.stop(); },
@@ -131,7 +131,7 @@ export function createEditPageController(kind: EditPageKind, store: EditPageStor
     const settingsOk = () => {
       if (edited(item)) return true;
       ui.warning(kind.notEdited);
-      if (kind.notEditedEndsBatch && list().isAll) commit('setIsAll', false);
+      if (kind.notEditedEndsBatch && list().isAll) view.commit('setIsAll', false);
       return false;
     };
     const ok = kind.folderFirst ? folderOk() && settingsOk() : settingsOk() && folderOk();
@@ -160,7 +160,7 @@ export function createEditPageController(kind: EditPageKind, store: EditPageStor
     if (!state.isAll && !hasNext(state.list)) return;
     if (state.list.some((item) => !edited(item))) {
       ui.warning(kind.notEdited);
-      commit('setIsAll', false);
+      view.commit('setIsAll', false);
       return;
     }
     queue.convertAll();
@@ -168,8 +168,9 @@ export function createEditPageController(kind: EditPageKind, store: EditPageStor
 
   const editor = createEditorOperations({
     item: (i) => list().list[i],
-    mediaServer: () => root().GlobalParams.mediaServer,
-    commit: store.commit,
+    mediaServer: () => store.state.GlobalParams.mediaServer,
+    list: kind.module,
+    commit: store.commit as TypedStore<PageModules>['commit'],
     newId: () => nanoid(),
   });
 
@@ -187,7 +188,7 @@ export function createEditPageController(kind: EditPageKind, store: EditPageStor
       pixFmt: item.src.video?.pix_fmt,
       source: sourceFacts(item.src),
     });
-    commit('setEditCommand', { index, command, fields } satisfies EditTargetUpdate);
+    store.commit(`${kind.module}/setEditCommand`, { index, command, fields } satisfies EditTargetUpdate);
   }
 
   /** The editor's "确定": the record on its item, then the item's argument list follows it. */
@@ -202,8 +203,8 @@ export function createEditPageController(kind: EditPageKind, store: EditPageStor
       engine,
       counters,
       placeholders: false,
-      imgServer: () => root().GlobalParams.imgServer,
-      add: (item) => commit('addVideo', item),
+      imgServer: () => store.state.GlobalParams.imgServer,
+      add: (item) => view.commit('addVideo', item as EditItem),
       target: (src) => editTarget(src, kind),
       showError: ui.error,
       log: ui.log,
@@ -222,6 +223,8 @@ export function createEditPageController(kind: EditPageKind, store: EditPageStor
     saveEdit,
     openPath: () => engine._openFolder(outputPath()),
     previewVideo: (path: string) => engine._openFolder(path),
+    /** The name typed in a row's target block. */
+    rename: (index: number, name: string) => view.commit('setTargetName', { index, name }),
     pathChange: (paths: readonly string[]) => { if (paths[0]) store.commit('GlobalParams/setOutputPath', paths[0]); },
   };
 }

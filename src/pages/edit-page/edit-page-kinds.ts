@@ -1,8 +1,9 @@
 import type { EditRecord } from '../../common/edit-record';
 import { isEmptySection } from '../../common/edit-record';
+import type { EditListName } from '../../editing/edit/edit-list';
 
 /** The list modules of the four edit pages. */
-export type EditListModule = 'WaterMark' | 'Effects' | 'VideoDubbing' | 'Downsizing';
+export type EditListModule = EditListName;
 
 /** The editor's tabs: 0 crop, 1 effects, 2 watermark, 3 downsizing, 4 audio. */
 export type EditorTab = 0 | 1 | 2 | 3 | 4;

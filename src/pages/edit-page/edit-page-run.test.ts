@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { createAppStore } from '../../boot/store';
+import { createAppStore, type AppModules } from '../../boot/store';
+import { typedStore } from '../../shell/store/typed-store';
 import type { EditRecord } from '../../common/edit-record';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
 import type { TaskListState } from '../../tasks/list-store';
@@ -22,17 +23,17 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 /** A page of the given kind over the real engine, with one probed source in its list. */
 async function pageWith(module: EditListModule, source: string) {
-  const store = createAppStore();
+  const store = typedStore<AppModules>(createAppStore());
   store.commit('GlobalParams/setOutputPath', out);
   const ui = { message: vi.fn(), warning: vi.fn(), error: vi.fn(), confirm: async () => true, log: vi.fn() };
   const page = createEditPageController(editPageKinds[module], store, node.engine, ui);
-  const state = () => (store.state as Record<string, unknown>)[module] as TaskListState<EditItem>;
+  const state = () => store.state[module] as unknown as TaskListState<EditItem>;
   const counters = { addFileLength: 0, loadedFileLength: 0 };
   page.fileAdder(counters).fileChange([source]);
   await until(() => counters.addFileLength === 0, 'the probe');
   const edit = (patch: (r: EditRecord) => void) => {
     page.setEditorData(0);
-    const record = JSON.parse(JSON.stringify((store.state as { Edit: { formData: EditRecord } }).Edit.formData)) as EditRecord;
+    const record = JSON.parse(JSON.stringify(store.state.Edit.formData)) as EditRecord;
     delete record.meta;
     delete record.cutData!.boxList;
     record.markData = { ...record.markData!, markList: [], unmarkList: [] };
