@@ -107,17 +107,18 @@ describe('buildEditCommand', () => {
   });
 
   test.each([
-    ['of known length: silence as long as the source', { hasAudio: false, seconds: 12.5 }, ',atrim=duration=12.5', []],
-    ['of unknown length: endless silence, the video ends the output', { hasAudio: false, seconds: 'N/A' }, '', ['-shortest']],
-  ])('a source without sound %s stands in for "[0]"; the video stages stay as they are', (_, source, trim, tail) => {
-    const record: EditInput = { audioData: example().audioData, markData: example().markData };
+    ['of known length: silence as long as the source', { hasAudio: false, seconds: 12.5 }, 30, ',atrim=duration=12.5', 'first'],
+    ['of unknown length: silence until the last track ends (30 s from 5 s)', { hasAudio: false, seconds: 'N/A' }, 30, ',atrim=duration=35', 'first'],
+    ['of unknown length, with tracks of unknown length: the tracks end the mix', { hasAudio: false, seconds: 'N/A' }, 0, '', 'shortest'],
+  ])('a source without sound %s stands in for "[0]"; the video stages stay as they are', (_, source, seconds, trim, ending) => {
+    const record: EditInput = { audioData: { ...example().audioData, voiceList: [track(seconds, '/in/track.mp3')] }, markData: example().markData };
     const args = buildEditCommand('/in/mute.mp4', record, '', letters('c', 'd'), source);
     expect(args[args.indexOf('-filter_complex') + 1]).toBe(
       `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0];[1]adelay=5000|5000,volume=1[aud1];` +
-        '[aud0][aud1]amix=inputs=2:duration=first[mix];[2:v]scale=192:108[logo];[0][logo]overlay=864:486[dl];' +
+        `[aud0][aud1]amix=inputs=2:duration=${ending}[mix];[2:v]scale=192:108[logo];[0][logo]overlay=864:486[dl];` +
         '[dl]delogo=x=1:y=10:w=99:h=50[vout]',
     );
-    expect(args.slice(args.indexOf('-map'))).toEqual(['-map', '[vout]', '-map', '[mix]', ...tail]);
+    expect(args.slice(args.indexOf('-map'))).toEqual(['-map', '[vout]', '-map', '[mix]']);
   });
 
   test('a mix with no video stage after it maps the source\'s video first', () => {

@@ -51,12 +51,13 @@ function knownSeconds(source: SourceFacts): number | undefined {
 
 /**
  * Silence in place of the sound of a source that has none, so the mix keeps its inputs and levels.
- * It lasts as long as the source where that is known (the mix ends with it).
+ * It lasts as long as the source where that is known, else until the last track ends; the mix ends
+ * with it. Only when neither is known does it run on, and the mix then ends with its shortest input.
  */
-function silence(source: SourceFacts): string {
-  const seconds = knownSeconds(source);
+function silence(source: SourceFacts, tracksEnd: number): { piece: string; ending: 'first' | 'shortest' } {
+  const seconds = knownSeconds(source) ?? (tracksEnd > 0 ? tracksEnd : undefined);
   const trim = seconds !== undefined ? `,atrim=duration=${seconds}` : '';
-  return `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0]`;
+  return { piece: `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0]`, ending: seconds !== undefined ? 'first' : 'shortest' };
 }
 
 /**
@@ -67,16 +68,24 @@ function silence(source: SourceFacts): string {
 export function buildAudioCommand(audio: Section<'audioData'>, source: SourceFacts = {}): string {
   if (isEmptySection(audio) || !audio?.voiceList?.length) return '';
   const tracks = audio.voiceList;
-  const pieces = [source.hasAudio === false ? silence(source) : `adelay=0|0,volume=${audio.oldVolume}[aud0]`];
+  const pieces: string[] = [];
   // The first delay is the start time; each later one is the previous track's own length, not a running total.
   let delay = timeToSeconds(audio.time ?? '') * 1000;
+  // Where the last track ends; unknown (0) as soon as one track's length is.
+  let tracksEnd = 0;
+  let lengthsKnown = true;
   tracks.forEach((track, i) => {
     if (i > 0) delay = 1000 * Math.ceil(Number(tracks[i - 1].duration) || 0);
     const k = i + 1;
+    const length = Number(track.duration);
+    if (!(length > 0)) lengthsKnown = false;
+    tracksEnd = Math.max(tracksEnd, delay / 1000 + (length || 0));
     pieces.push(`[${k}]adelay=${delay}|${delay},volume=${audio.newVolume}[aud${k}]`);
   });
+  const own = source.hasAudio === false ? silence(source, lengthsKnown ? tracksEnd : 0) : { piece: `adelay=0|0,volume=${audio.oldVolume}[aud0]`, ending: 'first' };
   const mixInputs = tracks.map((_, i) => `[aud${i + 1}]`).join('');
-  pieces.push(`[aud0]${mixInputs}amix=inputs=${tracks.length + 1}:duration=first`);
+  pieces.unshift(own.piece);
+  pieces.push(`[aud0]${mixInputs}amix=inputs=${tracks.length + 1}:duration=${own.ending}`);
   return pieces.join(';');
 }
 
@@ -242,15 +251,12 @@ export function buildEditGraph(
 /**
  * The streams of a run that mixes sound, video first: ffmpeg 5.1 cuts a mixed sound short when it is
  * the output's first stream while the same source's video is encoded. The video is the last video
- * stage, or the source's own when the audio stage is the only one. A silence of unknown length would
- * never end, so the output then ends with the video.
+ * stage, or the source's own when the audio stage is the only one.
  */
 function mixMaps(record: EditInput, source: SourceFacts): Arg[] {
   const kinds = stages(record, source);
   if (kinds[0] !== 'audio') return [];
-  const maps: Arg[] = ['-map', kinds.length > 1 ? VIDEO_LABEL : '0:v:0', '-map', MIX_LABEL];
-  if (source.hasAudio === false && knownSeconds(source) === undefined) maps.push('-shortest');
-  return maps;
+  return ['-map', kinds.length > 1 ? VIDEO_LABEL : '0:v:0', '-map', MIX_LABEL];
 }
 
 /**

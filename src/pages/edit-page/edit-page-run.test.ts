@@ -91,6 +91,19 @@ describe('edit pages with the real engine', () => {
     expect(await meanVolume(file, 2.2, 3.8)).toBeGreaterThan((await meanVolume(file, 0.2, 1.8)) + 3);
   });
 
+  test('dubbing a source without sound: the tone over silence, as long as the video', async () => {
+    const source = await makeClip(dir, { name: 'mute.mp4', seconds: 5, audio: false });
+    const tone = await makeAudio(dir, { name: 'short.wav', seconds: 1, audioCodec: 'pcm_s16le' });
+    const t = await pageWith('VideoDubbing', source);
+    t.edit((r) => {
+      r.audioData = { ...r.audioData!, voiceList: [{ name: 'short.wav', inputPath: tone, size: '', duration: 1 }], time: '00:00:02' };
+    });
+    const row = await t.run();
+    expect(row).toMatchObject({ status: 2, failure: '' });
+    const sound = (await probe(path.join(out, `${row.target.name}.mp4`))).streams.find((s) => s.codec_type === 'audio') as unknown as { duration: string };
+    expect(Number(sound.duration)).toBeCloseTo(5, 0);
+  });
+
   test('downsizing a 641×361 source to its own size writes an even 640×360 H.264', async () => {
     const source = await makeClip(dir, { name: 'odd.mp4', width: 641, height: 361, codec: 'mpeg4' });
     const t = await pageWith('Downsizing', source);
