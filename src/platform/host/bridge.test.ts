@@ -14,7 +14,7 @@ import { allowedPrograms, locateTools } from './tools';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const appPath = path.join(repo, 'app');
-const names = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' };
+const names = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f', brindlewood: 'brindlewood' };
 const ffprobe = path.join(repo, 'core', 'ffprobe');
 const ffmpeg = path.join(repo, 'core', 'ffmpeg');
 
