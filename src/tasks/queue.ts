@@ -1,5 +1,6 @@
 import { isStaleRun, type FinishResult, type TaskListPayloads, type TaskListState } from './list-store';
 import { TaskStatus, type TaskItem } from './task-item';
+import { createTimeLeftTracker, type TimeLeftClock } from './time-left';
 
 /** True when at least one item is pending (and not skipped). */
 export function hasNext(list: readonly TaskItem[], skipIds: readonly string[] = []): boolean {
@@ -51,6 +52,13 @@ export interface QueueDeps<I extends TaskItem> {
   confirm(text: string): Promise<boolean>;
   /** Opens a folder in the file manager. */
   openFolder(path: string): void;
+  /**
+   * Media seconds the item's run writes, which its time left is measured against (default: its
+   * cut's length, else the source's duration); undefined shows no time left for it.
+   */
+  mediaSeconds?(item: I): number | undefined;
+  /** Wall time and timer of the time-left estimates (tests pass a fake one). */
+  clock?: TimeLeftClock;
 }
 
 /**
@@ -62,6 +70,12 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const { store } = deps;
   /** Each start gets its own token, so reports of an earlier run of a restarted item are told apart. */
   let runTokens = 0;
+  const timeLeft = createTimeLeftTracker<I>({
+    state: () => store.state,
+    publish: (value) => store.commit('setTimeLeft', value),
+    mediaSeconds: deps.mediaSeconds,
+    clock: deps.clock,
+  });
 
   function messageOf(error: unknown): string {
     return error instanceof Error ? error.message : String(error ?? '未知错误');
@@ -70,14 +84,15 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const handlers: RunHandlers = {
     onProgress(percentage, extraParams) {
       store.commit('setProgress', { data: percentage, params: extraParams });
+      timeLeft.report(extraParams.id, percentage);
     },
     onFinish(extraParams, result) {
       store.commit('finishProgress', { id: extraParams.id, result });
-      continueBatch();
+      ended(extraParams.id);
     },
     onFail(error, extraParams) {
       store.commit('failProgress', { id: extraParams.id, message: messageOf(error) });
-      continueBatch();
+      ended(extraParams.id);
     },
   };
 
@@ -92,20 +107,28 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
         // The item's later run goes on and will carry the batch on from its own finish.
         if (stale(extraParams)) return;
         store.commit('finishProgress', { id: extraParams.id, result, run });
-        continueBatch();
+        ended(extraParams.id);
       },
       onFail(error, extraParams) {
         if (stale(extraParams)) return;
         store.commit('failProgress', { id: extraParams.id, message: messageOf(error), run });
-        continueBatch();
+        ended(extraParams.id);
       },
     };
+  }
+
+  /** A run ended: its time left goes, and a batch takes its next item. */
+  function ended(id: string): void {
+    timeLeft.end(id);
+    continueBatch();
+    timeLeft.refresh();
   }
 
   function start(index: number): void {
     const item = store.state.list[index];
     const run = ++runTokens;
     store.commit('beginProgress', { index, run });
+    timeLeft.begin(item.id);
     const own = runHandlers(run);
     const fail = (error: unknown) => own.onFail(error, { index, id: item.id });
     try {
@@ -136,6 +159,7 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   /** Stops every running conversion of the page; the batch ends. */
   function stop(): void {
     store.commit('cancelProgress');
+    timeLeft.endAll();
     deps.stopEngine();
   }
 
