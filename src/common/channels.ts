@@ -1,4 +1,5 @@
 import type { AnswerRecord, NewVersionInfo, Question, ServiceEnvelope } from './service-types';
+import type { SwfHeader } from './swf-header';
 
 /** A font record of "get-fonts-list". */
 export interface FontRecord {
@@ -39,6 +40,8 @@ export interface SyncChannels {
   /** The update version the user chose to skip at the start-up check ("" when none). */
   'app-get-ignored-version': { args: []; answer: string };
   'app-set-ignored-version': { args: [version: string]; answer: true };
+  /** The header of an SWF file (only its first bytes are read); null when it is none or unreadable. */
+  'app-swf-header': { args: [path: string]; answer: SwfHeader | null };
 }
 
 /** Asynchronous messages, UI to host (one-way; answers, where any, come as host events). */
@@ -90,7 +93,7 @@ const syncNames: Record<SyncChannelName, true> = {
   'app-temp-img-path': true, 'app-temp-media-path': true, 'get-fonts-list': true, 'pic-copy': true,
   'pic-merge': true, 'app-get-version': true, 'app-get-name': true, 'app-quit': true,
   'app-clear-cache': true, 'app-get-gpu-state': true, 'app-set-gpu-state': true,
-  'app-get-ignored-version': true, 'app-set-ignored-version': true,
+  'app-get-ignored-version': true, 'app-set-ignored-version': true, 'app-swf-header': true,
 };
 const asyncNames: Record<AsyncChannelName, true> = {
   min: true, max: true, close: true, 'directory-init': true, 'app-quit': true, 'app-check-version': true,

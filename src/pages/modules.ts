@@ -1,10 +1,11 @@
 import type { EditingModules } from '../editing/modules';
 import { useTypedStore } from '../shell/store/typed-store';
 import { VideoFormat } from './convert/VideoFormat';
+import { VideoMerge } from './merge/VideoMerge';
 import { Segmentation } from './segment/Segmentation';
 
 /** The tool pages' own store modules. */
-export const pageModules = { VideoFormat, Segmentation };
+export const pageModules = { VideoFormat, VideoMerge, Segmentation };
 export type PageModules = EditingModules & typeof pageModules;
 
 /** The store as the tool pages know it. */
