@@ -17,12 +17,15 @@ const MAX_SECONDS = 100 * 3600;
  */
 export class SpeedMeter {
   private lastMs: number;
-  private lastDone = 0;
+  private lastDone: number;
   private speed: number | undefined;
-  private done = 0;
+  private done: number;
 
-  constructor(private readonly startMs: number) {
+  /** Measuring from `startMs`, when `startDone` was already done. */
+  constructor(private readonly startMs: number, startDone = 0) {
     this.lastMs = startMs;
+    this.lastDone = startDone;
+    this.done = startDone;
   }
 
   /** One progress report: `doneSeconds` of media written by wall time `atMs`. */

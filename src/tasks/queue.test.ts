@@ -450,15 +450,27 @@ describe('time left', () => {
     expect(t.state().timeLeft[t.runs[0].id]).toBeGreaterThan(before * 2);
   });
 
-  test('an item without a known duration shows nothing', () => {
+  test.each([
+    // A qsv route's first fifth is the unpacking: only the conversion after it is measured.
+    ['qsv', [5, 10, 20], true],
+    // A kux source converts at once; without a probed duration it is measured in percent.
+    ['kux', [], false],
+  ])('a %s source without a known duration: its time left from its bar\'s pace', (type, firstStage, waits) => {
     const clock = new FakeClock();
-    const src = { ...source('movie'), fileType: 'qsv', duration: '未知', _duration: '未知' };
+    const src = { ...source('movie'), fileType: type, duration: '未知', _duration: '未知' };
     const t = setup([createTaskItem(src, buildTarget(src))], { clock });
     t.queue.convertVideo(0);
-    for (let i = 1; i <= 10; i++) {
+    const report = (percent: number) => {
       clock.advance(500);
-      t.runs[0].handlers.onProgress(String(i * 5), t.params(t.runs[0]));
-    }
-    expect(t.state().timeLeft).toEqual({});
+      t.runs[0].handlers.onProgress(String(percent), t.params(t.runs[0]));
+    };
+    for (const percent of firstStage) report(percent);
+    // 2 % a second from here.
+    const from = firstStage.at(-1) ?? 0;
+    for (let i = 1; i <= 4; i++) report(from + i);
+    // 2 s after the first stage, or from the start: a finite estimate or none yet.
+    if (waits) expect(t.state().timeLeft).toEqual({});
+    for (let i = 5; i <= 8; i++) report(from + i);
+    expect(t.state().timeLeft[t.runs[0].id]).toBeCloseTo((100 - from - 8) / 2, 0);
   });
 });

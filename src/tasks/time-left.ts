@@ -39,6 +39,20 @@ export interface TimeLeftDeps<I extends TaskItem> {
 
 /** How often the texts are refreshed between reports, so a stall shows as a growing estimate. */
 const REFRESH_MS = 1000;
+/**
+ * The engine's first-stage share of a two-stage route's bar (qsv, qlv): the unpacking's pace says
+ * nothing of the conversion's, so those reports are not measured.
+ */
+const FIRST_STAGE_PERCENT = 20;
+const TWO_STAGE_TYPES: readonly string[] = ['qsv', 'qlv'];
+
+/** One running item's measuring: in media seconds, or in percent where no duration is known. */
+interface Measure {
+  meter: SpeedMeter;
+  /** Media seconds of the run; 100 for a measure in percent. */
+  total: number;
+  inPercent: boolean;
+}
 
 /**
  * The time left of a page's running items and of its batch. The queue tells it when runs begin,
@@ -47,11 +61,14 @@ const REFRESH_MS = 1000;
 export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>) {
   const clock = deps.clock ?? systemClock;
   const seconds = deps.mediaSeconds ?? defaultMediaSeconds;
-  const meters = new Map<string, SpeedMeter>();
+  /** Started runs; a run gets its measure with its first report that can be measured. */
+  const meters = new Map<string, Measure | null>();
   /** The latest speed measured in this batch: it carries the total over the next item's warm-up. */
   let batchSpeed: number | undefined;
   let stopTimer: (() => void) | null = null;
   let published = '';
+  /** When each run started: its speed is measured from there. */
+  const started = new Map<string, number>();
 
   function item(id: string): I | undefined {
     return deps.state().list.find((i) => i.id === id);
@@ -65,19 +82,42 @@ export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>)
     }
   }
 
+  /**
+   * The measure of a run at its first report. A run is measured from its start in media seconds;
+   * without a known duration, in percent of its bar, and a two-stage route only from its second
+   * stage (before that nothing is shown).
+   */
+  function startMeasure(it: I, percent: number): Measure | undefined {
+    const total = seconds(it);
+    if (total) return { meter: new SpeedMeter(started.get(it.id) ?? clock.now()), total, inPercent: false };
+    const type = String(it.src.fileType ?? '').toLowerCase();
+    if (!TWO_STAGE_TYPES.includes(type)) return { meter: new SpeedMeter(started.get(it.id) ?? clock.now()), total: 100, inPercent: true };
+    if (percent <= FIRST_STAGE_PERCENT) return undefined;
+    return { meter: new SpeedMeter(clock.now(), percent), total: 100, inPercent: true };
+  }
+
   function refresh(): void {
     const state = deps.state();
     const now = clock.now();
     const items: Record<string, number> = {};
     const running: BatchRun[] = [];
-    for (const [id, meter] of meters) {
-      const it = item(id);
-      const total = it && seconds(it);
-      if (!total) continue;
-      const left = meter.secondsLeft(now, total);
+    for (const [id, measure] of meters) {
+      if (!measure) {
+        // Started, not yet reported: its whole length is still to go.
+        const it = item(id);
+        const total = it && seconds(it);
+        if (total) running.push({ totalSeconds: total, doneSeconds: 0 });
+        continue;
+      }
+      const left = measure.meter.secondsLeft(now, measure.total);
       if (left !== undefined) items[id] = left;
-      batchSpeed = meter.speedAt(now) ?? batchSpeed;
-      running.push({ left, totalSeconds: total, doneSeconds: meter.doneSeconds });
+      if (measure.inPercent) {
+        // Its pace is in percent, not media seconds: it adds its own estimate to the batch's only.
+        running.push({ left, totalSeconds: 0, doneSeconds: 0 });
+        continue;
+      }
+      batchSpeed = measure.meter.speedAt(now) ?? batchSpeed;
+      running.push({ left, totalSeconds: measure.total, doneSeconds: measure.meter.doneSeconds });
     }
     let batch: number | null = null;
     if (state.isAll) {
@@ -98,30 +138,37 @@ export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>)
   return {
     /** A run of the item has started: its measuring starts now. */
     begin(id: string): void {
-      meters.set(id, new SpeedMeter(clock.now()));
+      meters.set(id, null);
+      started.set(id, clock.now());
       timer();
       refresh();
     },
     /** A progress report (a percentage) of the item's running run. */
     report(id: string, percentage: number | string): void {
-      const meter = meters.get(id);
       const it = item(id);
-      const total = it && seconds(it);
       const percent = Number(percentage);
       // A 0 is a block that was no progress line.
-      if (!meter || !total || !(percent > 0)) return;
-      meter.observe(clock.now(), (percent / 100) * total);
+      if (!meters.has(id) || !it || !(percent > 0)) return;
+      let measure = meters.get(id);
+      if (!measure) {
+        measure = startMeasure(it, percent);
+        if (!measure) return;
+        meters.set(id, measure);
+      }
+      measure.meter.observe(clock.now(), measure.inPercent ? percent : (percent / 100) * measure.total);
       refresh();
     },
     /** The item's run ended (finished, failed or stopped): its text goes. */
     end(id: string): void {
       meters.delete(id);
+      started.delete(id);
       timer();
       refresh();
     },
     /** Every run was stopped. */
     endAll(): void {
       meters.clear();
+      started.clear();
       timer();
       refresh();
     },
