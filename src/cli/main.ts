@@ -102,9 +102,9 @@ async function convert(command: ConvertCommand, io: CliIo): Promise<number> {
   const { engine } = node;
   let interrupted = false;
   const stopListening = io.onInterrupt(() => {
-    if (interrupted) return;
+    if (!interrupted) io.stderr.write('\n正在停止…\n');
     interrupted = true;
-    io.stderr.write('\n正在停止…\n');
+    // Each Ctrl+C is passed on: ffmpeg finishes at the first, and gives up at once after a few.
     engine.stop();
   });
   let failed = 0;
