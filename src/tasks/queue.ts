@@ -1,6 +1,6 @@
 import { isStaleRun, type FinishResult, type TaskListPayloads, type TaskListState } from './list-store';
 import { TaskStatus, type TaskItem } from './task-item';
-import { createTimeLeftTracker, type TimeLeftClock } from './time-left';
+import { createTimeLeftTracker, listTimeLeftDeps, type TimeLeftClock } from './time-left';
 
 /** True when at least one item is pending (and not skipped). */
 export function hasNext(list: readonly TaskItem[], skipIds: readonly string[] = []): boolean {
@@ -70,10 +70,9 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const { store } = deps;
   /** Each start gets its own token, so reports of an earlier run of a restarted item are told apart. */
   let runTokens = 0;
-  const timeLeft = createTimeLeftTracker<I>({
-    state: () => store.state,
+  const timeLeft = createTimeLeftTracker({
+    ...listTimeLeftDeps(() => store.state, deps.mediaSeconds),
     publish: (value) => store.commit('setTimeLeft', value),
-    mediaSeconds: deps.mediaSeconds,
     clock: deps.clock,
   });
 

@@ -29,12 +29,42 @@ export function defaultMediaSeconds(item: TaskItem): number | undefined {
   return Number.isFinite(whole) && whole > 0 ? whole : undefined;
 }
 
-export interface TimeLeftDeps<I extends TaskItem> {
-  state(): TaskListState<I>;
+/** What the tracker needs to know of a running unit (an item, a piece). */
+export interface MeasuredUnit {
+  /** Media seconds its run writes; undefined when not known. */
+  seconds: number | undefined;
+  /** Its source's type (two-stage routes are measured from their second stage). */
+  sourceType?: string;
+}
+
+export interface TimeLeftDeps {
+  /** The unit of this id as the store holds it now, or undefined once it is gone. */
+  unit(id: string): MeasuredUnit | undefined;
+  /** While a batch runs: the units it will still take, with their media seconds; else null. */
+  batchPending(): Array<{ id: string; seconds: number | undefined }> | null;
   /** Commits the estimates (`setTimeLeft`). */
   publish(value: TimeLeftPayload): void;
-  mediaSeconds?(item: I): number | undefined;
   clock?: TimeLeftClock;
+}
+
+/** The tracker of a one-level list: its items are the units, and a batch takes its pending items. */
+export function listTimeLeftDeps<I extends TaskItem>(
+  state: () => TaskListState<I>,
+  mediaSeconds: (item: I) => number | undefined = defaultMediaSeconds,
+): Omit<TimeLeftDeps, 'publish' | 'clock'> {
+  return {
+    unit(id) {
+      const item = state().list.find((i) => i.id === id);
+      return item && { seconds: mediaSeconds(item), sourceType: String(item.src.fileType ?? '') };
+    },
+    batchPending() {
+      const s = state();
+      if (!s.isAll) return null;
+      return s.list
+        .filter((i) => i.status === TaskStatus.Pending && !s.batchFailedIds.includes(i.id))
+        .map((i) => ({ id: i.id, seconds: mediaSeconds(i) }));
+    },
+  };
 }
 
 /** How often the texts are refreshed between reports, so a stall shows as a growing estimate. */
@@ -58,9 +88,8 @@ interface Measure {
  * The time left of a page's running items and of its batch. The queue tells it when runs begin,
  * report and end; it measures each run's speed and publishes the estimates to the list module.
  */
-export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>) {
+export function createTimeLeftTracker(deps: TimeLeftDeps) {
   const clock = deps.clock ?? systemClock;
-  const seconds = deps.mediaSeconds ?? defaultMediaSeconds;
   /** Started runs; a run gets its measure with its first report that can be measured. */
   const meters = new Map<string, Measure | null>();
   /** The latest speed measured in this batch: it carries the total over the next item's warm-up. */
@@ -69,10 +98,6 @@ export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>)
   let published = '';
   /** When each run started: its speed is measured from there. */
   const started = new Map<string, number>();
-
-  function item(id: string): I | undefined {
-    return deps.state().list.find((i) => i.id === id);
-  }
 
   function timer(): void {
     if (meters.size > 0 && !stopTimer) stopTimer = clock.every(REFRESH_MS, refresh);
@@ -87,25 +112,22 @@ export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>)
    * without a known duration, in percent of its bar, and a two-stage route only from its second
    * stage (before that nothing is shown).
    */
-  function startMeasure(it: I, percent: number): Measure | undefined {
-    const total = seconds(it);
-    if (total) return { meter: new SpeedMeter(started.get(it.id) ?? clock.now()), total, inPercent: false };
-    const type = String(it.src.fileType ?? '').toLowerCase();
-    if (!TWO_STAGE_TYPES.includes(type)) return { meter: new SpeedMeter(started.get(it.id) ?? clock.now()), total: 100, inPercent: true };
+  function startMeasure(id: string, unit: MeasuredUnit, percent: number): Measure | undefined {
+    const from = started.get(id) ?? clock.now();
+    if (unit.seconds) return { meter: new SpeedMeter(from), total: unit.seconds, inPercent: false };
+    if (!TWO_STAGE_TYPES.includes(String(unit.sourceType ?? '').toLowerCase())) return { meter: new SpeedMeter(from), total: 100, inPercent: true };
     if (percent <= FIRST_STAGE_PERCENT) return undefined;
     return { meter: new SpeedMeter(clock.now(), percent), total: 100, inPercent: true };
   }
 
   function refresh(): void {
-    const state = deps.state();
     const now = clock.now();
     const items: Record<string, number> = {};
     const running: BatchRun[] = [];
     for (const [id, measure] of meters) {
       if (!measure) {
         // Started, not yet reported: its whole length is still to go.
-        const it = item(id);
-        const total = it && seconds(it);
+        const total = deps.unit(id)?.seconds;
         if (total) running.push({ totalSeconds: total, doneSeconds: 0 });
         continue;
       }
@@ -120,11 +142,11 @@ export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>)
       running.push({ left, totalSeconds: measure.total, doneSeconds: measure.meter.doneSeconds });
     }
     let batch: number | null = null;
-    if (state.isAll) {
-      const pending = state.list
-        .filter((i) => i.status === TaskStatus.Pending && !meters.has(i.id) && !state.batchFailedIds.includes(i.id))
-        .map((i) => seconds(i) ?? 0);
-      batch = batchSecondsLeft(running, pending, batchSpeed) ?? null;
+    const pending = deps.batchPending();
+    if (pending) {
+      // Units whose run goes on although they count as pending again (their format changed) are running.
+      const rest = pending.filter((u) => !meters.has(u.id)).map((u) => u.seconds ?? 0);
+      batch = batchSecondsLeft(running, rest, batchSpeed) ?? null;
     } else if (meters.size === 0) {
       batchSpeed = undefined;
     }
@@ -145,13 +167,13 @@ export function createTimeLeftTracker<I extends TaskItem>(deps: TimeLeftDeps<I>)
     },
     /** A progress report (a percentage) of the item's running run. */
     report(id: string, percentage: number | string): void {
-      const it = item(id);
+      const unit = deps.unit(id);
       const percent = Number(percentage);
       // A 0 is a block that was no progress line.
-      if (!meters.has(id) || !it || !(percent > 0)) return;
+      if (!meters.has(id) || !unit || !(percent > 0)) return;
       let measure = meters.get(id);
       if (!measure) {
-        measure = startMeasure(it, percent);
+        measure = startMeasure(id, unit, percent);
         if (!measure) return;
         meters.set(id, measure);
       }
