@@ -64,10 +64,10 @@ export interface AsyncChannels {
 export interface HostEvents {
   'win-resize': { args: [] };
   'app-check-version-reply': { args: [] | [envelope: ServiceEnvelope<{ canUpdate?: unknown }>] };
-  'app-get-newVersion-reply': { args: [info: NewVersionInfo] };
+  'app-get-newVersion-reply': { args: [] | [info: NewVersionInfo] };
   'app-questions-reply': { args: [questions: Question[] | Record<string, never>] };
   'app-answer-reply': { args: [] | [envelope: ServiceEnvelope] };
-  'app-get-service-img-reply': { args: [envelope: ServiceEnvelope<{ url: string }>] };
+  'app-get-service-img-reply': { args: [] | [envelope: ServiceEnvelope<{ url: string }>] };
   'app-start-download-progress': { args: [percent: number] };
   'app-start-download-done': { args: [] };
   'app-start-download-error': { args: [error: unknown] };

@@ -4,11 +4,13 @@ import { REPLY_TIMEOUT_MS } from '../../platform/ui/request';
 import { captureLogs } from '../../../test/support/capture-logs';
 import { fakeShell } from '../../../test/support/fake-shell';
 import { mountWith, settle } from '../../../test/support/mount';
+import { defaultInstallSettings } from '../../common/install-settings';
 import SysTitle from './SysTitle.vue';
 import { shouldOfferUpdate } from './update-check';
 
 type Flags = Record<string, { showModalState: boolean }>;
 const flag = (store: { state: unknown }, name: string) => (store.state as Flags)[name].showModalState;
+const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim());
 const sentNames = (shell: { sent: Array<[string, unknown[]]> }) => shell.sent.map(([c]) => c);
 
 afterEach(() => {
@@ -16,8 +18,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function mountTitle(platform = 'linux') {
-  const shell = fakeShell({ platform });
+function mountTitle(platform = 'linux', overrides: Parameters<typeof fakeShell>[0] = {}) {
+  const shell = fakeShell({ platform, ...overrides });
   shell.answers['app-get-name'] = '澜帆视频转换';
   shell.answers['app-get-ignored-version'] = '';
   return mountWith(SysTitle, { shell });
@@ -170,12 +172,16 @@ describe('close flow and questionnaire', () => {
     expect(shell.listenerCount('app-questions-reply')).toBe(0);
   });
 
-  test('an empty question list from the menu opens nothing', async () => {
+  test.each([
+    ['an empty question list', [], '暂时没有需要反馈的问题'],
+    ['the failure reply', {}, '网络连接失败，请稍后重试'],
+  ])('%s from the menu opens nothing and says why', async (_, reply, message) => {
     const { shell, store } = mountTitle();
     await clickMenu('我要吐槽');
-    shell.emit('app-questions-reply', []);
+    shell.emit('app-questions-reply', reply);
     await settle();
     expect(flag(store, 'Question')).toBe(false);
+    expect(document.querySelector('.el-message')!.textContent).toContain(message);
   });
 });
 
@@ -194,5 +200,12 @@ describe('menu entries', () => {
     document.querySelector<HTMLElement>('.win-min')!.click();
     document.querySelector<HTMLElement>('.win-max')!.click();
     expect(sentNames(shell).slice(-2)).toEqual(['min', 'max']);
+  });
+
+  test('an installation without an agreement address has no 用户协议 entry', async () => {
+    mountTitle('linux', { installSettings: { ...defaultInstallSettings, agreementUrl: '' } });
+    document.querySelector<HTMLElement>('.menu-trigger')!.click();
+    await settle();
+    expect(texts('.el-dropdown-menu__item')).toEqual(['清除缓存', '我要吐槽', '检查更新', '关于']);
   });
 });
