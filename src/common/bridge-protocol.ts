@@ -60,7 +60,9 @@ export type PageMessage =
   | { t: 'spawn'; id: number; program: string; args: string[] }
   | { t: 'kill'; id: number; signal: string }
   | { t: 'call'; id: number; method: string; params: unknown }
-  | { t: 'resize'; width: number; height: number };
+  | { t: 'resize'; width: number; height: number }
+  /** The title bar is being dragged: the pointer's screen position (the host moves the window). */
+  | { t: 'drag'; phase: 'start' | 'move' | 'end'; x: number; y: number };
 
 /** Host to page. */
 export type HostMessage =

@@ -10,6 +10,8 @@ export interface FakeShell extends ShellApi {
   answers: Partial<Record<SyncChannelName, unknown>>;
   syncCalls: Array<[string, unknown[]]>;
   sent: Array<[string, unknown[]]>;
+  /** Title-bar drags reported to the host: phase and screen position. */
+  drags: Array<[string, number, number]>;
   opened: string[];
   pickFilesResult: string[];
   pickFolderResult: string | null;
@@ -23,11 +25,12 @@ export interface FakeShell extends ShellApi {
 export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
   const listeners = new Map<string, Set<Listener>>();
   const closeListeners = new Set<() => void>();
-  const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
+  const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'drags' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
     | 'pickFilesCalls'> = {
     answers: {},
     syncCalls: [],
     sent: [],
+    drags: [],
     opened: [],
     pickFilesResult: [],
     pickFolderResult: null,
@@ -62,6 +65,9 @@ export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
       throw new Error('spawn is not faked');
     },
     guardPage: () => () => {},
+    dragWindow(phase: string, x: number, y: number) {
+      fake.drags.push([phase, x, y]);
+    },
     onCloseRequest(l: () => void) {
       closeListeners.add(l);
       return () => void closeListeners.delete(l);

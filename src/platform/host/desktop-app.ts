@@ -12,6 +12,7 @@ import { FileScope } from './file-scope';
 import { serviceHandler } from './service-calls';
 import { allowedPrograms, locateTools, type ToolNames } from './tools';
 import { AppWindow } from './window';
+import { WindowManager } from './window-manager';
 
 export type AppEvent = 'second-instance' | 'ready' | 'window-all-closed' | 'activate' | 'before-quit';
 
@@ -46,8 +47,18 @@ export class DesktopApp {
   private opening = false;
   /** Settles once the browser of the last closed window has ended (it holds the profile until then). */
   private lastBrowserGone: Promise<void> = Promise.resolve();
+  /** The frame, the title-bar drag and the maximised state of the window. */
+  readonly windowManager: WindowManager;
 
-  constructor(private readonly o: DesktopAppOptions) {}
+  constructor(private readonly o: DesktopAppOptions) {
+    this.windowManager = new WindowManager({
+      current: () => this.window,
+      platform: o.platform,
+      env: o.env,
+      headless: wantsHeadless(o.env, o.argv),
+      log: o.log,
+    });
+  }
 
   on(event: AppEvent, listener: () => void): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
@@ -100,7 +111,9 @@ export class DesktopApp {
       onResize: (width, height, sender) => {
         void this.window?.enforceMinimum(width, height).catch((e: unknown) => this.o.log('resize: %O', e));
         sender.send('win-resize');
+        void this.windowManager.reportState(sender);
       },
+      onDrag: (phase, x, y) => this.windowManager.onDrag(phase, x, y),
       log: this.o.log,
     });
     this.emit('ready');
@@ -149,6 +162,8 @@ export class DesktopApp {
       this.opening = false;
     });
     this.window = win;
+    // Not awaited: the window may take a moment to be mapped, and start-up need not wait for it.
+    void this.windowManager.adopt(win).catch((e: unknown) => this.o.log('window: the frame could not be changed: %O', e));
     win.onClosed(() => {
       if (this.window === win) this.window = null;
       // Headless and on macOS the browser outlives its window; a new window needs the profile back.

@@ -40,6 +40,8 @@ export interface ShellApi {
   pickFolder(options?: PickFolderOptions): Promise<string | null>;
   /** Full paths of File objects the user dropped or picked (same order; "" for one without a path). */
   filePaths(files: readonly File[]): Promise<string[]>;
+  /** The title bar is being dragged: the pointer's screen position; the host moves the window. */
+  dragWindow(phase: 'start' | 'move' | 'end', screenX: number, screenY: number): void;
   /** A desktop notification; onClick runs when the user clicks it. */
   notify(title: string, body: string, onClick?: () => void): void;
   /** "win32", "darwin", "linux", … */

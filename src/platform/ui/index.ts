@@ -37,6 +37,7 @@ export const shell: ShellApi = {
   pickFiles,
   pickFolder: (options = {}) => call('pickFolder', { title: options.title, defaultPath: options.defaultPath }),
   filePaths,
+  dragWindow: (phase, x, y) => hostSocket.post({ t: 'drag', phase, x, y }),
   notify,
   get platform() {
     return bootValues().platform;

@@ -209,3 +209,44 @@ describe('menu entries', () => {
     expect(texts('.el-dropdown-menu__item')).toEqual(['清除缓存', '我要吐槽', '检查更新', '关于']);
   });
 });
+
+describe('the title bar as the window handle', () => {
+  const pointer = (type: string, target: Element, x: number, y: number) => target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1, screenX: x, screenY: y }),
+  );
+
+  test('dragging the bar reports the pointer to the host; a press on a button does not; a double click maximises', async () => {
+    const { shell } = mountTitle();
+    const bar = document.querySelector('.sys-title')!;
+    const name = document.querySelector('.title-name')!;
+    pointer('pointerdown', name, 500, 20);
+    pointer('pointermove', name, 501, 20); // a click's wobble is no drag
+    pointer('pointermove', name, 560, 60);
+    pointer('pointerup', name, 580, 70);
+    expect(shell.drags).toEqual([['start', 500, 20], ['move', 560, 60], ['end', 580, 70]]);
+
+    const max = document.querySelector('.win-max')!;
+    pointer('pointerdown', max, 900, 20);
+    pointer('pointermove', max, 960, 60);
+    pointer('pointerup', max, 960, 60);
+    expect(shell.drags).toHaveLength(3);
+
+    bar.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    max.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(sentNames(shell).filter((c) => c === 'max')).toEqual(['max']);
+  });
+
+  test('while maximised the maximise button offers 还原 with the restore icon', async () => {
+    const { shell } = mountTitle();
+    const max = () => document.querySelector('.win-max')!;
+    expect(max().getAttribute('title')).toBe('最大化');
+    expect(max().querySelector('.icon-maximize')).not.toBeNull();
+    shell.emit('win-state', { maximized: true });
+    await settle();
+    expect(max().getAttribute('title')).toBe('还原');
+    expect(max().querySelector('.icon-restore')).not.toBeNull();
+    shell.emit('win-state', { maximized: false });
+    await settle();
+    expect(max().getAttribute('title')).toBe('最大化');
+  });
+});
