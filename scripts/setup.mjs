@@ -71,14 +71,19 @@ function missingSystemPackages() {
       { ok: () => which('Xvfb'), pkg: 'xvfb' },
       { ok: () => which('zenity') || which('kdialog'), pkg: 'zenity' },
       { ok: () => which('xdg-open'), pkg: 'xdg-utils' },
+      // Notifications with the product's name and logo (without it the browser shows its own).
+      { ok: () => which('notify-send'), pkg: 'libnotify-bin' },
     );
     // Only the window tests need these (a window manager on Xvfb; xprop sees it come up, xdotool
-    // clicks the notification popup): `npm start` must not stop for want of them.
+    // clicks the notification popup and drags the title bar; a session bus with a real
+    // notification daemon): `npm start` must not stop for want of them.
     if (process.env.npm_lifecycle_event !== 'start') {
       wanted.push(
         { ok: () => which('openbox'), pkg: 'openbox' },
         { ok: () => which('xprop'), pkg: 'x11-utils' },
         { ok: () => which('xdotool'), pkg: 'xdotool' },
+        { ok: () => which('dbus-daemon'), pkg: 'dbus-daemon' },
+        { ok: () => which('dunst') && which('dunstctl'), pkg: 'dunst' },
       );
     }
   }

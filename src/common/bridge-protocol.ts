@@ -39,6 +39,11 @@ export interface ServiceCalls {
   openPath: { params: { path: string }; result: null };
   openExternal: { params: { url: string }; result: null };
   pickFolder: { params: { title?: string; defaultPath?: string }; result: string | null };
+  /**
+   * A desktop notification from the host (the product's name and logo); resolves when it is
+   * clicked or closed, or at once with 'unavailable' when the page must show its own.
+   */
+  notify: { params: { title: string; body: string; action?: string }; result: 'clicked' | 'closed' | 'unavailable' };
   /** Ids of File objects kept in the page's registry (window.__vanteroFiles). */
   filePaths: { params: { ids: string[] }; result: string[] };
 }

@@ -13,6 +13,8 @@ import { serviceHandler } from './service-calls';
 import { allowedPrograms, locateTools, type ToolNames } from './tools';
 import { AppWindow } from './window';
 import { WindowManager } from './window-manager';
+import { showNativeNotification, type NotifyOutcome } from './desktop-notify';
+import { manifest } from '../../common/manifest';
 
 export type AppEvent = 'second-instance' | 'ready' | 'window-all-closed' | 'activate' | 'before-quit';
 
@@ -107,6 +109,7 @@ export class DesktopApp {
         env: this.o.env,
         filePaths: (registry, ids) => (this.window ? this.window.filePaths(registry, ids) : Promise.resolve(ids.map(() => ''))),
         files: new FileScope(this.o.tempDirs, this.o.outputDirs, () => tools),
+        notify: (title, body, action) => this.notify(title, body, action),
       }),
       onResize: (width, height, sender) => {
         void this.window?.enforceMinimum(width, height).catch((e: unknown) => this.o.log('resize: %O', e));
@@ -117,6 +120,22 @@ export class DesktopApp {
       log: this.o.log,
     });
     this.emit('ready');
+  }
+
+  private nativeNotifications = true;
+
+  /** A notification with the product's name and logo; after one failure the page shows its own. */
+  private async notify(title: string, body: string, action?: string): Promise<NotifyOutcome> {
+    if (!this.nativeNotifications) return 'unavailable';
+    const outcome = await showNativeNotification(
+      { appName: manifest.productName, title, body, action, iconPath: path.join(this.o.appPath, 'ui', 'icons', 'logo-192.png') },
+      this.o.platform, this.o.env, wantsHeadless(this.o.env, this.o.argv),
+    );
+    if (outcome === 'unavailable') {
+      this.nativeNotifications = false;
+      if (!wantsHeadless(this.o.env, this.o.argv)) this.o.log('notifications: no desktop notification service (notify-send); the page shows its own');
+    } else this.o.log('notification %s: %s', outcome, title);
+    return outcome;
   }
 
   /** The origin the app page is served from; "" until the platform is ready. */
