@@ -18,6 +18,8 @@ export interface FakeShell extends ShellApi {
   pickFilesCalls: unknown[];
   emit(event: HostEventName, ...args: unknown[]): void;
   listenerCount(event: HostEventName): number;
+  /** What the shell does when the system could not open a path. */
+  failOpen(path: string): void;
   /** What the page guards do on Ctrl+W or a close by the window manager. */
   requestClose(): void;
 }
@@ -25,6 +27,7 @@ export interface FakeShell extends ShellApi {
 export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
   const listeners = new Map<string, Set<Listener>>();
   const closeListeners = new Set<() => void>();
+  const openFailedListeners = new Set<(path: string) => void>();
   const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'drags' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
     | 'pickFilesCalls'> = {
     answers: {},
@@ -65,6 +68,13 @@ export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
       throw new Error('spawn is not faked');
     },
     guardPage: () => () => {},
+    onOpenFailed(l: (path: string) => void) {
+      openFailedListeners.add(l);
+      return () => void openFailedListeners.delete(l);
+    },
+    failOpen(path: string) {
+      for (const l of [...openFailedListeners]) l(path);
+    },
     dragWindow(phase: string, x: number, y: number) {
       fake.drags.push([phase, x, y]);
     },

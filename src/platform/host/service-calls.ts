@@ -32,7 +32,7 @@ export function serviceHandler(ctx: ServiceContext): ServiceHandler {
       case 'renamePart':
         return renamePart(p.output, p.keep === true, (file) => ctx.files.mayUnlink(file));
       case 'openPath':
-        return openPath(p.path, ctx.platform);
+        return openPath(p.path, ctx.platform, ctx.files, ctx.env);
       case 'openExternal':
         return openExternal(p.url, ctx.platform);
       case 'pickFolder': {
