@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { PageBoot } from '../../common/bridge-protocol';
 import type { InstallSettings } from '../../common/install-settings';
 import { Bridge, BOOT_PATH, type Log } from './bridge';
-import { browserArgs, debugPortOf, wantsHeadless } from './browser-args';
+import { browserArgs, debugPortOf, noDisplayProblem, wantsHeadless } from './browser-args';
 import { findBrowser } from './browser-find';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import { bootScript } from './page-assets';
@@ -146,6 +146,8 @@ export class DesktopApp {
   /** Opens the app window on the bridge's page. */
   async createWindow(): Promise<AppWindow> {
     if (!this.bridge) throw new Error('the platform is not ready');
+    const noDisplay = noDisplayProblem(this.o.platform, this.o.env, wantsHeadless(this.o.env, this.o.argv));
+    if (noDisplay) throw new Error(noDisplay);
     const executablePath = findBrowser(this.o.env, this.o.platform);
     if (!executablePath) {
       throw new Error(this.o.env.VANTERO_BROWSER
