@@ -119,6 +119,7 @@ describe('VideoName', () => {
     await input.trigger('blur');
     await wrapper.find('.pen').trigger('click');
     expect(wrapper.find('input').exists()).toBe(true);
+    expect(document.querySelector('.el-message')!.textContent).toContain('文件名不能为空');
     expect(wrapper.emitted('update:value')).toEqual([['new']]);
     await wrapper.find('input').setValue('final');
     await wrapper.find('input').trigger('blur');
