@@ -240,3 +240,29 @@ describe('about dialog', () => {
     expect(shell.syncCalls.filter(([c]) => c === 'app-get-version')).toHaveLength(2);
   });
 });
+
+describe('keyboard in the dialogs', () => {
+  const focusables = () => [...document.querySelectorAll<HTMLElement>('.dialog-update button, .dialog-update a[href], .dialog-update input')]
+    .filter((e) => !e.hasAttribute('disabled'));
+
+  test('an opened dialog takes the focus and Tab stays inside it', async () => {
+    const { shell } = await open(UpdateDialog, 'Update');
+    shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    const dialog = document.querySelector('.dialog-update')!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    const all = focusables();
+    expect(all.length).toBeGreaterThan(1);
+    // Tab on the last control goes round to the first, Shift+Tab on the first to the last.
+    all.at(-1)!.focus();
+    all.at(-1)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', code: 'Tab', bubbles: true }));
+    await settle();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(all.at(-1));
+    all[0].focus();
+    all[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', code: 'Tab', shiftKey: true, bubbles: true }));
+    await settle();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+});

@@ -250,3 +250,21 @@ describe('the title bar as the window handle', () => {
     expect(max().getAttribute('title')).toBe('最大化');
   });
 });
+
+describe('keyboard in the title bar', () => {
+  test('Escape closes the 菜单 drop-down', async () => {
+    mountTitle();
+    document.querySelector<HTMLElement>('.menu-trigger')!.click();
+    await settle();
+    const menu = () => document.querySelector<HTMLElement>('.sys-menu');
+    await vi.waitFor(() => expect(menu()!.style.display).not.toBe('none'));
+    document.querySelector('.el-dropdown-menu')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(document.querySelector('.menu-trigger')!.getAttribute('aria-expanded')).toBe('false'), { timeout: 2000 });
+  });
+
+  test('the title-bar controls are reachable with Tab and named', () => {
+    mountTitle();
+    const controls = [...document.querySelectorAll<HTMLElement>('.sys-title a[href], .sys-title button')];
+    expect(controls.map((c) => c.textContent?.trim() || c.getAttribute('aria-label'))).toEqual(['客服', '菜单', '最小化', '最大化', '关闭']);
+  });
+});
