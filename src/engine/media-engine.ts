@@ -1,9 +1,11 @@
+import type { SwfInfo } from '../common/swf-header';
 import { buildMediaInfo, frameRate, gatherSourceMeta, videoHeight, videoWidth, type ProbeResult, type ProbeStream } from '../common/ffprobe';
 import type { MediaInfo, SourceMeta } from '../common/media-info';
 import { fileExtension, fileStem, nameWithoutExtension } from '../common/paths';
 import { thumbName } from '../common/preview-name';
 import type { PreviewStreams } from '../common/preview-stream';
 import { convertGifArgs, convertVideoArgs, segVideoArgs } from './builders';
+import { CachedRoutes } from './cached-routes';
 import { newConversion, type Conversion } from './conversion';
 import { ConversionRunner } from './conversion-runner';
 import { EncoderChoice } from './encoder-choice';
@@ -16,7 +18,7 @@ import { Previews } from './previews';
 import { Prober } from './prober';
 import { extractProgress, extractSwfProgress, parseProgressLine, type StageShare } from './progress';
 import { asError, runQuiet } from './runner';
-import { locateTools, type ToolPaths } from './tools';
+import { coreFolder, locateTools, type ToolPaths } from './tools';
 import type {
   Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute, FailCallback, FinishCallback, ProgressCallback, QuietRun,
 } from './types';
@@ -63,6 +65,7 @@ export class MediaEngine {
   private readonly prober: Prober;
   private readonly encoders: EncoderChoice;
   private readonly previews: Previews;
+  private readonly routes: CachedRoutes;
 
   constructor(ports?: EnginePorts) {
     this.ports = ports ?? getEnginePorts();
@@ -81,6 +84,20 @@ export class MediaEngine {
       preflight: () => this.checks.started(this.ffmpegPath),
       vcodec: () => this.getAvailableHwaccels(),
       streams: (inputPath) => this._getInfo(inputPath).then(previewStreams, () => ({})),
+    });
+    this.routes = new CachedRoutes({
+      ports: this.ports,
+      coreFolder: () => coreFolder(this.ports),
+      defaultFfmpeg: () => locateTools(this.ports).ffmpegPath,
+      convert: (options, share) => this.startConversion(options, undefined, share),
+      setOutputPath: (path) => {
+        this.outputPath = path;
+      },
+      setFlvProgress: (value) => {
+        this.flvProgress = value;
+      },
+      flvProgressPercent: () => this.flvProgressPercent,
+      notify: (title, body, folder) => this.ports.desktop.notify(title, body, () => this._openFolder(folder)),
     });
     this.locateTools();
   }
@@ -113,10 +130,17 @@ export class MediaEngine {
 
   // ---- conversions ----
 
-  /** Starts one conversion: prepare (probe or kux reading), build the argument list, spawn ffmpeg. */
+  /**
+   * Starts one conversion: prepare (probe or kux reading), build the argument list, spawn ffmpeg.
+   * Its percentages are plain: a first-stage share belongs to the second stage of its own route only.
+   */
   convert<E extends object>(options: ConvertOptions<E>, route?: ConvertRoute): void {
+    this.startConversion(options, route, { flvProgress: 0, flvProgressPercent: this.flvProgressPercent });
+  }
+
+  private startConversion<E extends object>(options: ConvertOptions<E>, route: ConvertRoute, share: StageShare): void {
     const conversion = newConversion({
-      program: this.ffmpegPath, outputPath: options.outputPath, meta: this.metaData, share: this.share(),
+      program: this.ffmpegPath, outputPath: options.outputPath, meta: this.metaData, share,
       extraParams: options.extraParams, onProgress: options.onProgress, onFinish: options.onFinish, onFail: options.onFail,
     });
     this.runner.begin(conversion);
@@ -162,7 +186,37 @@ export class MediaEngine {
 
   /** Interrupts every running conversion (and cancels those not yet started); true when there was one. */
   stop(): boolean {
-    return this.runner.stop();
+    const routes = this.routes.stop();
+    return this.runner.stop() || routes;
+  }
+
+  // ---- cached-download formats and SWF ----
+
+  /** qsv: q2f turns the source into an FLV in the temporary media folder, then the list runs on it. */
+  convertQplusSplusV<E extends object>(options: ConvertOptions<E>): void {
+    this.routes.convertQplusSplusV(options);
+  }
+
+  /** qlv: brindlewood unpacks the source, ffmpeg remuxes it to MPEG-TS, then the list runs on that. */
+  convertQplusLplusV<E extends object>(options: ConvertOptions<E>): void {
+    this.routes.convertQplusLplusV(options);
+  }
+
+  /** The SWF movie's description; its `header.frameCount` measures a conversion's progress. */
+  getSwfInfo(options: { inputPath: string }): Promise<SwfInfo> {
+    return this.routes.getSwfInfo(options);
+  }
+
+  getFfmpegKuxPath(): string {
+    return this.routes.getFfmpegKuxPath();
+  }
+
+  getQsv2flvPath(): string {
+    return this.routes.getQsv2flvPath();
+  }
+
+  getBrindlePath(): string {
+    return this.routes.getBrindlePath();
   }
 
   convertVideo(req: BuildRequest): Arg[] {

@@ -290,6 +290,14 @@ describe('changes that send items back to pending', () => {
     expect(t.state().list.map((i) => i.target.name)).toEqual(names);
   });
 
+  test('setTargetName renames only the row it names and leaves its status', () => {
+    const t = setup([item('a', TaskStatus.Done), item('b')]);
+    t.store.commit('List/setTargetName', { index: 0, name: '我的视频' });
+    t.store.commit('List/setTargetName', { index: 5, name: 'nobody' });
+    expect(t.state().list.map((i) => [i.target.name, i.status])).toEqual([['我的视频', TaskStatus.Done], [t.state().list[1].target.name, 0]]);
+    expect(t.state().list[1].target.name).not.toBe('nobody');
+  });
+
   test.each([
     ['auto on a done item', TaskStatus.Done, { isAuto: true, width: 'auto', height: 'auto' }, [640, 360], true],
     ['a preset on a pending item', TaskStatus.Pending, { isAuto: false, width: '1280', height: '720' }, ['1280', '720'], false],
@@ -333,7 +341,7 @@ describe('changes that send items back to pending', () => {
   test('a replaced mutation of a page module is used, the others stay shared', () => {
     const module = createTaskListModule({
       mutations: {
-        stopProgress(state, payload: { index: number }) {
+        stopProgress(state: TaskListState, payload: { index: number }) {
           taskListMutations.stopProgress(state, payload);
           state.list[payload.index].progress = 0;
         },

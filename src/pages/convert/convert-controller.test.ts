@@ -2,17 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+import { typedStore } from '../../shell/store/typed-store';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
 import { GlobalParams } from '../../shell/store/GlobalParams';
 import { makeClip, probe, tempDir } from '../../../test/fixtures/media';
-import type { TaskListState } from '../../tasks/list-store';
-import { createConvertController, type ConvertController } from './convert-controller';
+import { createConvertController, type ConvertController, type ConvertModules, type ConvertRootStore } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 
-interface Root { VideoFormat: TaskListState; GlobalParams: { outputPath: string } }
 
 let node: NodeEngine;
-let store: Store<Root>;
+let store: ConvertRootStore;
+/** The same store untyped, for watching its commits. */
+let raw: Store<unknown>;
 let page: ConvertController;
 let dir: string;
 let out: string;
@@ -34,7 +36,8 @@ beforeAll(async () => {
   dir = tempDir('vantero-convert-');
   out = path.join(dir, 'out');
   node = await createNodeEngine({ userDataDir: path.join(dir, 'user') });
-  store = createStore<Root>({ modules: { VideoFormat, GlobalParams } as never });
+  raw = createStore({ modules: { VideoFormat, GlobalParams, FormatSetting } });
+  store = typedStore<ConvertModules>(raw);
   store.commit('GlobalParams/setOutputPath', out);
   page = createConvertController(store, node.engine, {
     message: vi.fn(), error: (t) => errors.push(t), confirm: async () => true, log: () => undefined,
@@ -89,7 +92,7 @@ describe('the conversion page with the real engine', () => {
       index: 0, startTime: '00:00:03', endTime: '00:00:08', video_x: 0, video_y: 0, video_width: 1280, video_height: 720,
     });
     const bars: number[] = [];
-    const unsubscribe = store.subscribe(({ type }) => { if (type === 'VideoFormat/setProgress') bars.push(rows()[0].progress); });
+    const unsubscribe = raw.subscribe(({ type }) => { if (type === 'VideoFormat/setProgress') bars.push(rows()[0].progress); });
     page.rowAction(0);
     await until(() => rows()[0].status !== 1, 'the conversion');
     unsubscribe();
@@ -143,7 +146,7 @@ describe('the conversion page with the real engine', () => {
     const id = rows()[0].id;
     // The stopped run's finish report; whatever it would start, it starts from there.
     const finished = new Promise<void>((resolve) => {
-      const unsubscribe = store.subscribe((m) => {
+      const unsubscribe = raw.subscribe((m) => {
         if (m.type !== 'VideoFormat/finishProgress') return;
         unsubscribe();
         resolve();

@@ -13,14 +13,14 @@ export type ConvertVideoOptions = ConvertOptions<RunParams> & {
   onFail: FailCallback<RunParams>;
 };
 
-/** The engine calls a conversion needs; the cached-format routes may be missing. */
+/** The engine calls a conversion needs. */
 export interface ConvertEngine {
   setFfmpegPath(path?: string): unknown;
   convert(options: ConvertVideoOptions, route?: 'kux'): unknown;
-  convertQplusSplusV?(options: ConvertVideoOptions): unknown;
-  convertQplusLplusV?(options: ConvertVideoOptions): unknown;
-  /** The kux-capable ffmpeg build, where the installation has one. */
-  kuxFfmpegPath?(): string | null;
+  convertQplusSplusV(options: ConvertVideoOptions): unknown;
+  convertQplusLplusV(options: ConvertVideoOptions): unknown;
+  /** The kux-capable ffmpeg build in core/ffmpeg3. */
+  getFfmpegKuxPath(): string;
   amrNbAvailable(): Promise<boolean>;
 }
 
@@ -41,18 +41,14 @@ function sourceType(item: TaskItem): string {
 
 /** Picks the ffmpeg program and the engine route for the item's source type. */
 function route(engine: ConvertEngine, type: string): (options: ConvertVideoOptions) => unknown {
-  const unavailable = () => {
-    throw new Error(`暂不支持 ${type} 格式的转换`);
-  };
   if (type === 'kux') {
-    const kux = engine.kuxFfmpegPath?.();
-    if (!kux) return unavailable;
-    engine.setFfmpegPath(kux);
+    // The conversion keeps this program even when a probe of another row switches it back meanwhile.
+    engine.setFfmpegPath(engine.getFfmpegKuxPath());
     return (o) => engine.convert(o, 'kux');
   }
   engine.setFfmpegPath();
-  if (type === 'qsv') return engine.convertQplusSplusV ? (o) => engine.convertQplusSplusV?.(o) : unavailable;
-  if (type === 'qlv') return engine.convertQplusLplusV ? (o) => engine.convertQplusLplusV?.(o) : unavailable;
+  if (type === 'qsv') return (o) => engine.convertQplusSplusV(o);
+  if (type === 'qlv') return (o) => engine.convertQplusLplusV(o);
   return (o) => engine.convert(o);
 }
 

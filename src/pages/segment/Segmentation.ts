@@ -1,5 +1,4 @@
-import type { Module } from 'vuex';
-
+import type { MutationTree } from 'vuex';
 /** The segment dialog's visibility, shared by every page that shows the dialog. */
 export interface SegmentationState {
   segWin: boolean;
@@ -9,21 +8,22 @@ export interface SegmentationState {
  * The `Segmentation` store module. The segment dialog's flag lives here; the segmentation page
  * adds its own fields and mutations through `createSegmentationModule`.
  */
-export function createSegmentationModule<E extends object = object>(
-  extra: { state?: () => E; mutations?: Module<SegmentationState & E, unknown>['mutations'] } = {},
-): Module<SegmentationState & E, unknown> {
+export function createSegmentationModule<
+  E extends object = object,
+  M extends MutationTree<SegmentationState & E> = Record<never, never>,
+>(extra: { state?: () => E; mutations?: M } = {}) {
   return {
-    namespaced: true,
-    state: () => ({ segWin: false, ...(extra.state?.() ?? ({} as E)) }),
+    namespaced: true as const,
+    state: (): SegmentationState & E => ({ segWin: false, ...(extra.state?.() ?? ({} as E)) }),
     mutations: {
-      show_segWin(state) {
+      show_segWin(state: SegmentationState) {
         state.segWin = true;
       },
-      hide_segWin(state) {
+      hide_segWin(state: SegmentationState) {
         state.segWin = false;
       },
       ...extra.mutations,
-    },
+    } as { show_segWin(state: SegmentationState): void; hide_segWin(state: SegmentationState): void } & M,
   };
 }
 

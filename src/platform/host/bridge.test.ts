@@ -14,7 +14,7 @@ import { allowedPrograms, locateTools } from './tools';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const appPath = path.join(repo, 'app');
-const names = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' };
+const names = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f', brindlewood: 'brindlewood' };
 const ffprobe = path.join(repo, 'core', 'ffprobe');
 const ffmpeg = path.join(repo, 'core', 'ffmpeg');
 
@@ -177,7 +177,9 @@ describe('the WebSocket: messages, processes, services', () => {
 
   test('an interrupt ends a running ffmpeg; a closed window ends its processes', async () => {
     const c = await connect();
-    const args = ['-hide_banner', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25', '-f', 'null', '-'];
+    // A source no other test run on this machine uses, so the process check sees only this one.
+    const source = `testsrc=size=160x120:rate=25:duration=${1000 + (process.pid % 100_000)}`;
+    const args = ['-hide_banner', '-f', 'lavfi', '-i', source, '-f', 'null', '-'];
     c.send({ t: 'spawn', id: 1, program: ffmpeg, args });
     await c.waitFor((m) => m.t === 'stderr' && m.data.includes('frame='));
     c.send({ t: 'kill', id: 1, signal: 'SIGINT' });
@@ -187,10 +189,10 @@ describe('the WebSocket: messages, processes, services', () => {
 
     c.send({ t: 'spawn', id: 2, program: ffmpeg, args });
     await c.waitFor((m) => m.t === 'stderr' && m.id === 2);
-    expect(runningWith('testsrc=size=160x120')).toBe(true);
+    expect(runningWith(source)).toBe(true);
     c.ws.close();
-    for (let i = 0; i < 300 && runningWith('testsrc=size=160x120'); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(runningWith('testsrc=size=160x120')).toBe(false);
+    for (let i = 0; i < 1000 && runningWith(source); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(runningWith(source)).toBe(false);
   });
 
   test('services: stat with ownership, unlink only in the allowed folders, and refusals', async () => {
