@@ -71,8 +71,6 @@ function missingSystemPackages() {
       { ok: () => which('Xvfb'), pkg: 'xvfb' },
       { ok: () => which('zenity') || which('kdialog'), pkg: 'zenity' },
       { ok: () => which('xdg-open'), pkg: 'xdg-utils' },
-      // Notifications with the product's name and logo (without it the browser shows its own).
-      { ok: () => which('notify-send'), pkg: 'libnotify-bin' },
     );
     // Only the window tests need these (a window manager on Xvfb; xprop sees it come up, xdotool
     // clicks the notification popup and drags the title bar; a session bus with a real
@@ -82,6 +80,9 @@ function missingSystemPackages() {
         { ok: () => which('openbox'), pkg: 'openbox' },
         { ok: () => which('xprop'), pkg: 'x11-utils' },
         { ok: () => which('xdotool'), pkg: 'xdotool' },
+        // Notifications with the product's name and logo; the app works without it (the browser
+        // shows its own), so `npm start` only suggests it (README).
+        { ok: () => which('notify-send'), pkg: 'libnotify-bin' },
         { ok: () => which('dbus-daemon'), pkg: 'dbus-daemon' },
         { ok: () => which('dunst') && which('dunstctl'), pkg: 'dunst' },
       );
