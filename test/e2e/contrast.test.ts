@@ -76,6 +76,8 @@ let app: LaunchedApp;
 let page: Page;
 let media: string;
 let shots: string;
+/** What the empty page (before any file) showed too faintly. */
+let emptyPage: Low[] = [];
 const settled = () => new Promise((r) => setTimeout(r, 500));
 
 beforeAll(async () => {
@@ -85,6 +87,7 @@ beforeAll(async () => {
   app = await launchApp();
   page = app.page;
   await page.waitForSelector('.video-convert');
+  emptyPage = await page.evaluate(lowContrast);
   await dropFiles(page, [path.join(media, 'contrast.mp4')], '.video-convert .file-uploader');
   await page.waitForSelector('.video-list-item');
   await page.waitForSelector('.drop-area .el-loading-mask', { hidden: true });
@@ -96,6 +99,7 @@ afterAll(async () => {
 });
 
 test('the main page: every text is readable on what is drawn under it', async () => {
+  expect(emptyPage).toEqual([]);
   await settled();
   await page.screenshot({ path: path.join(shots, 'main-list.png') });
   expect(await page.evaluate(lowContrast)).toEqual([]);
