@@ -80,12 +80,12 @@ export function createTaskListState<I extends TaskItem = TaskItem>(): TaskListSt
 }
 
 /**
- * What decides the output of a run: name, format, size and segment. A finish report for a run whose
+ * What decides the output of a run: name, format, size, segment and (on the edit pages) the argument list. A finish report for a run whose
  * item now has another target has written only the former one, so the item stays pending.
  */
 export function targetSignature(target: TaskItem['target']): string {
-  const { name, fileType, isAuto, width, height, seg } = target;
-  return JSON.stringify([name, fileType, isAuto === true, String(width), String(height), seg ?? {}]);
+  const { name, fileType, isAuto, width, height, seg, command } = target;
+  return JSON.stringify([name, fileType, isAuto === true, String(width), String(height), seg ?? {}, command ?? []]);
 }
 
 /**

@@ -51,6 +51,11 @@ export interface QueueDeps<I extends TaskItem> {
   confirm(text: string): Promise<boolean>;
   /** Opens a folder in the file manager. */
   openFolder(path: string): void;
+  /**
+   * Whether the item can start at all (the edit pages' items need their settings first). A batch
+   * that reaches one that cannot ends there, completely; the hook tells the user why.
+   */
+  ready?(item: I): boolean;
 }
 
 /**
@@ -116,12 +121,17 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     }
   }
 
+  /** Starts the batch's next item, or ends the batch when there is none or it cannot start. */
+  function startInBatch(next: number): void {
+    const item = store.state.list[next];
+    if (!item || (deps.ready && !deps.ready(item))) store.commit('setIsAll', false);
+    else start(next);
+  }
+
   function continueBatch(): void {
     const { state } = store;
     if (!state.isAll) return;
-    const next = getNextIndex(state.list, state.batchFailedIds);
-    if (next < 0) store.commit('setIsAll', false);
-    else start(next);
+    startInBatch(getNextIndex(state.list, state.batchFailedIds));
   }
 
   /** Starts one item (after the output-folder check). */
@@ -156,7 +166,7 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     store.commit('setIsAll', true);
     // An item started singly carries the batch on from its finish report.
     if (state.list.some((item) => item.status === TaskStatus.Running)) return;
-    start(getNextIndex(state.list));
+    startInBatch(getNextIndex(state.list));
   }
 
   /** The row's status button: start / stop / open the output folder. */
