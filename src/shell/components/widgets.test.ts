@@ -141,6 +141,11 @@ describe('VideoName', () => {
     expect(document.body.textContent).toContain('文件名不能包含 / 或 \\ 字符');
   });
 
+  test('a name taken from a source shows as the output file will carry it', () => {
+    const { wrapper } = mountWith(VideoName, { props: { value: 'a\\b' } });
+    expect(wrapper.find('.name').text()).toBe('a_b');
+  });
+
   test('an empty name cannot be entered', async () => {
     const { wrapper } = mountWith(VideoName, { props: { value: '' } });
     await wrapper.find('.pen').trigger('click');
