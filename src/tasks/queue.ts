@@ -1,5 +1,6 @@
 import { isStaleRun, type FinishResult, type TaskListPayloads, type TaskListState } from './list-store';
 import { TaskStatus, type TaskItem } from './task-item';
+import { createTimeLeftTracker, listTimeLeftDeps, type TimeLeftClock } from './time-left';
 
 /** True when at least one item is pending (and not skipped). */
 export function hasNext(list: readonly TaskItem[], skipIds: readonly string[] = []): boolean {
@@ -56,6 +57,13 @@ export interface QueueDeps<I extends TaskItem> {
    * that reaches one that cannot ends there, completely; the hook tells the user why.
    */
   ready?(item: I): boolean;
+  /**
+   * Media seconds the item's run writes, which its time left is measured against (default: its
+   * cut's length, else the source's duration); undefined shows no time left for it.
+   */
+  mediaSeconds?(item: I): number | undefined;
+  /** Wall time and timer of the time-left estimates (tests pass a fake one). */
+  clock?: TimeLeftClock;
 }
 
 /**
@@ -67,6 +75,11 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const { store } = deps;
   /** Each start gets its own token, so reports of an earlier run of a restarted item are told apart. */
   let runTokens = 0;
+  const timeLeft = createTimeLeftTracker({
+    ...listTimeLeftDeps(() => store.state, deps.mediaSeconds),
+    publish: (value) => store.commit('setTimeLeft', value),
+    clock: deps.clock,
+  });
 
   function messageOf(error: unknown): string {
     return error instanceof Error ? error.message : String(error ?? '未知错误');
@@ -75,14 +88,15 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const handlers: RunHandlers = {
     onProgress(percentage, extraParams) {
       store.commit('setProgress', { data: percentage, params: extraParams });
+      timeLeft.report(extraParams.id, percentage);
     },
     onFinish(extraParams, result) {
       store.commit('finishProgress', { id: extraParams.id, result });
-      continueBatch();
+      ended(extraParams.id);
     },
     onFail(error, extraParams) {
       store.commit('failProgress', { id: extraParams.id, message: messageOf(error) });
-      continueBatch();
+      ended(extraParams.id);
     },
   };
 
@@ -97,20 +111,28 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
         // The item's later run goes on and will carry the batch on from its own finish.
         if (stale(extraParams)) return;
         store.commit('finishProgress', { id: extraParams.id, result, run });
-        continueBatch();
+        ended(extraParams.id);
       },
       onFail(error, extraParams) {
         if (stale(extraParams)) return;
         store.commit('failProgress', { id: extraParams.id, message: messageOf(error), run });
-        continueBatch();
+        ended(extraParams.id);
       },
     };
+  }
+
+  /** A run ended: its time left goes, and a batch takes its next item. */
+  function ended(id: string): void {
+    timeLeft.end(id);
+    continueBatch();
+    timeLeft.refresh();
   }
 
   function start(index: number): void {
     const item = store.state.list[index];
     const run = ++runTokens;
     store.commit('beginProgress', { index, run });
+    timeLeft.begin(item.id);
     const own = runHandlers(run);
     const fail = (error: unknown) => own.onFail(error, { index, id: item.id });
     try {
@@ -146,6 +168,7 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   /** Stops every running conversion of the page; the batch ends. */
   function stop(): void {
     store.commit('cancelProgress');
+    timeLeft.endAll();
     deps.stopEngine();
   }
 
