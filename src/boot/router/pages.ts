@@ -1,10 +1,17 @@
-import type { Component } from 'vue';
-import PagePlaceholder from '../../shell/pages/PagePlaceholder.vue';
+import type { RouteComponent } from 'vue-router';
 import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
 
-/** Which component each tool route shows. A page replaces its placeholder with one line here. */
-export const pageComponents: Record<ToolRouteName, Component> = {
+/** A route's component, or a loader of it (pages other than the start page load when first shown). */
+export type PageComponent = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>);
+
+const PagePlaceholder = () => import('../../shell/pages/PagePlaceholder.vue');
+
+/**
+ * Which component each tool route shows. A page replaces its placeholder with one line here, as a
+ * loader (`() => import('…/Page.vue')`) so that the start only loads the start page.
+ */
+export const pageComponents: Record<ToolRouteName, PageComponent> = {
   VideoConvert,
   VideoMerging: PagePlaceholder,
   VideoCut: PagePlaceholder,
