@@ -137,7 +137,7 @@ describe('a drop of 200 files', () => {
       starts: new StartQueue(6),
       add: (item) => {
         items.push(item);
-        finished.push(item.src.inputPath);
+        finished.push(String(item.src.inputPath));
         overlay.push(counters.addFileLength > counters.loadedFileLength);
       },
     });
