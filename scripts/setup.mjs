@@ -126,6 +126,46 @@ function coreLayout() {
   }
 }
 
+/**
+ * Our own cached-format helpers (tools/), bundled into core/ as Node programs: q2f, ffmpeg3/ffmpeg3
+ * and brindlewood. Rebuilt when a source is newer than its program. Windows would need .exe files,
+ * which plain Node cannot make: there they are not installed and those routes report the missing program.
+ */
+async function cachedFormatTools() {
+  if (isWin) {
+    log('cached-format helpers (q2f, ffmpeg3, brindlewood) are not installed on Windows');
+    return;
+  }
+  const core = path.join(root, 'core');
+  const tools = path.join(root, 'tools');
+  if (!fs.existsSync(path.join(tools, 'lib'))) {
+    log('no tools/ here: the cached-format helpers are not built');
+    return;
+  }
+  // The bundles are CommonJS, whatever the repository's own package type.
+  fs.writeFileSync(path.join(core, 'package.json'), '{ "type": "commonjs" }\n');
+  const sources = [...fs.readdirSync(path.join(tools, 'lib')).map((f) => path.join(tools, 'lib', f))];
+  const programs = [
+    { entry: 'q2f.ts', out: path.join(core, 'q2f') },
+    { entry: 'ffmpeg3.ts', out: path.join(core, 'ffmpeg3', 'ffmpeg3') },
+    { entry: 'brindlewood.ts', out: path.join(core, 'brindlewood') },
+  ];
+  const { build } = await import('esbuild');
+  for (const program of programs) {
+    const entry = path.join(tools, program.entry);
+    const newest = Math.max(...[entry, ...sources, fileURLToPath(import.meta.url)].map((f) => fs.statSync(f).mtimeMs));
+    if (fs.existsSync(program.out) && fs.statSync(program.out).mtimeMs >= newest) continue;
+    fs.mkdirSync(path.dirname(program.out), { recursive: true });
+    await build({
+      entryPoints: [entry], outfile: program.out, bundle: true, platform: 'node', format: 'cjs', target: 'node20',
+      banner: { js: '#!/usr/bin/env node' }, logLevel: 'warning',
+    });
+    fs.chmodSync(program.out, 0o755);
+    log(`core/${path.relative(core, program.out)} built from tools/${program.entry}`);
+  }
+}
+
 npmPackages();
 systemPackages();
 coreLayout();
+await cachedFormatTools();

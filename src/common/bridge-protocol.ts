@@ -37,6 +37,8 @@ export interface ServiceCalls {
   stat: { params: { path: string }; result: WireStat };
   chmod: { params: { path: string; mode: number }; result: null };
   unlink: { params: { path: string }; result: null };
+  /** The part file of `output` (common/part-file) becomes `output` (keep) or is removed. */
+  renamePart: { params: { output: string; keep: boolean }; result: null };
   openPath: { params: { path: string }; result: null };
   openExternal: { params: { url: string }; result: null };
   pickFolder: { params: { title?: string; defaultPath?: string }; result: string | null };

@@ -1,4 +1,5 @@
 import type { AnswerRecord, NewVersionInfo, Question, ServiceEnvelope } from './service-types';
+import type { SwfHeader } from './swf-header';
 
 /** A font record of "get-fonts-list". */
 export interface FontRecord {
@@ -7,6 +8,15 @@ export interface FontRecord {
 
 /** The echo record of "pic-copy" (the screenshot page passes its item's index and id). */
 export type PicCopyEcho = Record<string, unknown>;
+
+/** How a picture copy or join ended, told with "pic-copy-reply" once the host's work is over. */
+export interface PicCopyResult {
+  ok: boolean;
+  /** Why it failed, in words for the user. */
+  error?: string;
+  /** The names written into the destination folder. */
+  files: string[];
+}
 
 /**
  * Synchronous requests, UI to host: the UI blocks until the answer arrives.
@@ -39,6 +49,8 @@ export interface SyncChannels {
   /** The update version the user chose to skip at the start-up check ("" when none). */
   'app-get-ignored-version': { args: []; answer: string };
   'app-set-ignored-version': { args: [version: string]; answer: true };
+  /** The header of an SWF file (only its first bytes are read); null when it is none or unreadable. */
+  'app-swf-header': { args: [path: string]; answer: SwfHeader | null };
 }
 
 /** Asynchronous messages, UI to host (one-way; answers, where any, come as host events). */
@@ -47,6 +59,8 @@ export interface AsyncChannels {
   max: { args: [] };
   close: { args: [] };
   'directory-init': { args: [path?: string] };
+  /** The copy or join of the synchronous "pic-copy", answered with "pic-copy-reply" when it has ended. */
+  'pic-copy': { args: [names: string[], join: unknown, dest: string, echo: PicCopyEcho] };
   'app-quit': { args: [] };
   'app-check-version': { args: [] };
   'app-get-newVersion': { args: [] };
@@ -72,6 +86,7 @@ export interface HostEvents {
   'app-start-download-done': { args: [] };
   'app-start-download-error': { args: [error: unknown] };
   'app-start-download-close': { args: [] };
+  'pic-copy-reply': { args: [echo: PicCopyEcho, result: PicCopyResult] };
 }
 
 export type SyncChannelName = keyof SyncChannels;
@@ -90,10 +105,10 @@ const syncNames: Record<SyncChannelName, true> = {
   'app-temp-img-path': true, 'app-temp-media-path': true, 'get-fonts-list': true, 'pic-copy': true,
   'pic-merge': true, 'app-get-version': true, 'app-get-name': true, 'app-quit': true,
   'app-clear-cache': true, 'app-get-gpu-state': true, 'app-set-gpu-state': true,
-  'app-get-ignored-version': true, 'app-set-ignored-version': true,
+  'app-get-ignored-version': true, 'app-set-ignored-version': true, 'app-swf-header': true,
 };
 const asyncNames: Record<AsyncChannelName, true> = {
-  min: true, max: true, close: true, 'directory-init': true, 'app-quit': true, 'app-check-version': true,
+  min: true, max: true, close: true, 'directory-init': true, 'pic-copy': true, 'app-quit': true, 'app-check-version': true,
   'app-get-newVersion': true, 'app-questions': true, 'app-answer': true, 'app-get-service-img': true,
   'app-start-download': true, 'app-cancel-download': true,
 };
@@ -101,7 +116,7 @@ const eventNames: Record<HostEventName, true> = {
   'win-resize': true, 'app-check-version-reply': true, 'app-get-newVersion-reply': true,
   'app-questions-reply': true, 'app-answer-reply': true, 'app-get-service-img-reply': true,
   'app-start-download-progress': true, 'app-start-download-done': true, 'app-start-download-error': true,
-  'app-start-download-close': true,
+  'app-start-download-close': true, 'pic-copy-reply': true,
 };
 
 export const SYNC_CHANNELS: readonly SyncChannelName[] = Object.keys(syncNames) as SyncChannelName[];

@@ -36,6 +36,13 @@ describe('without a segment', () => {
       ['-y', '-i', '/in/clip.mp4', '-s', '1920x1080', '/out/.._.._etc_x.webm']],
   ])('%s', (_, src, t, want) => expect(build(src, t)).toEqual(want));
 
+  test.each([
+    ['a folder with a trailing separator', '/out/', '/out/clip_1.mp4'],
+    ['a Windows folder', 'D:\\视频', 'D:\\视频\\clip_1.mp4'],
+  ])('the output file in %s', (_, outputFolder, want) => {
+    expect(buildConvertArgs({ src: mp4, target: target(), outputFolder, hasAmrNb: false }).at(-1)).toBe(want);
+  });
+
   test('3gp keeps amr_nb where ffmpeg has the encoder', () => {
     expect(build(mp4, target({ fileType: '3gp' }), true)).toContain('amr_nb');
   });

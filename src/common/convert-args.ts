@@ -1,6 +1,7 @@
 import { audioCodecFor3gp } from './codecs';
 import { cachedTypes, noBitrateTypes, spanSeconds, timeToSeconds } from './helpers';
 import { muxerArgs } from './muxer-command';
+import { joinPath } from './paths';
 import { dvArgs, evenDown, h264PixFmtArgs, writesH264 } from './video-output';
 
 /** The source fields the conversion's argument list reads. */
@@ -66,7 +67,7 @@ export function safeOutputName(name: string): string {
 
 /** The output file of a conversion: folder, "/", name, ".", type. */
 export function outputFile(outputFolder: string, target: Pick<ConvertTarget, 'name' | 'fileType'>): string {
-  return `${outputFolder}/${safeOutputName(target.name)}.${target.fileType}`;
+  return joinPath(outputFolder, `${safeOutputName(target.name)}.${target.fileType}`);
 }
 
 /** Whether a segment's end gives a "-t": set, not "00:00:00" (the source's end). */

@@ -1,8 +1,8 @@
 import { appendAll, timeToSeconds } from './helpers';
 import { isEmptySection, type EditInput, type EditSections, type MarkBox } from './edit-record';
+import type { Arg } from './engine-contract';
 
-/** One element of an ffmpeg argument list; numbers reach ffmpeg in decimal. */
-export type Arg = string | number;
+export type { Arg };
 
 /** A source of uniform numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
 export type RandomSource = () => number;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
-  appendAll, clampDuration, formatFileSize, nearestValue, rangeError, secondsToTime, spanSeconds, timeToSeconds, uniqueName,
+  appendAll, clampDuration, deepCopy, formatFileSize, nearestValue, rangeError, roundHalfUp, secondsToTime, spanSeconds, timeToSeconds, uniqueName,
 } from './helpers';
 
 describe('timeToSeconds', () => {
@@ -116,5 +116,20 @@ describe('nearestValue', () => {
     const list = [3, 1, 2];
     nearestValue(list, 2.4);
     expect(list).toEqual([3, 1, 2]);
+  });
+});
+
+describe('roundHalfUp and deepCopy', () => {
+  test.each([[2.5, 3], [2.49, 2], [-2.5, -2], [-2.51, -3], [0, 0]])('roundHalfUp(%d) is %d', (n, want) => {
+    expect(roundHalfUp(n)).toBe(want);
+  });
+
+  test('a deep copy shares nothing with its original and drops what JSON cannot hold', () => {
+    const original = { seg: { startTime: '00:00:01' }, list: [1, 2], skip: undefined };
+    const copy = deepCopy(original);
+    copy.seg.startTime = '00:00:05';
+    copy.list.push(3);
+    expect(original).toEqual({ seg: { startTime: '00:00:01' }, list: [1, 2], skip: undefined });
+    expect('skip' in copy).toBe(false);
   });
 });

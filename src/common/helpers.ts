@@ -17,13 +17,23 @@ function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** Rounds to the nearest integer, halves up (2.5 gives 3, -2.5 gives -2). */
+export function roundHalfUp(n: number): number {
+  return Math.floor(n + 0.5);
+}
+
+/** A deep copy through the text form, as records handed between the lists and their dialogs are. */
+export function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
 /** Seconds (number or numeric text) as HH:MM:SS, rounded to the nearest second (halves up). */
 export function secondsToTime(seconds?: number | string | null): string {
   if (seconds === undefined || seconds === null || seconds === '' || seconds === 0) return '00:00:00';
   const value = Number(seconds);
   // Negative or non-numeric input has no time text of its own; it shows as zero.
   if (!Number.isFinite(value) || value <= 0) return '00:00:00';
-  const total = Math.floor(value + 0.5);
+  const total = roundHalfUp(value);
   const hours = Math.floor(total / 3600);
   const minutes = Math.floor((total % 3600) / 60);
   const secs = total % 60;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buildMergeCommand, type MergePart, type MergeRecord } from './merge-command';
+import { buildMergeCommand, mergeSeconds, type MergePart, type MergeRecord } from './merge-command';
 
 function part(path: string, opts: { seg?: [string, string]; vbr?: number | string; abr?: number | string; audio?: boolean; duration?: number } = {}): MergePart {
   return {
@@ -16,16 +16,17 @@ function record(parts: MergePart[], target: Partial<MergeRecord['target']> = {})
   return { target: { width: 1280, height: 720, fileType: 'mp4', name: 'out', ...target }, src: { children: parts } };
 }
 
-const FIT0 = '[0:v]scale=1280:720:force_original_aspect_ratio=decrease,setsar=1,pad=1280:720:(ow-iw)/2:(oh-ih)/2[0v];';
-const FIT1 = '[1:v]scale=1280:720:force_original_aspect_ratio=decrease,setsar=1,pad=1280:720:(ow-iw)/2:(oh-ih)/2[1v];';
+const FIT0 = '[0:v]scale=1280:720:force_original_aspect_ratio=decrease,setsar=1,pad=1280:720:(ow-iw)/2:(oh-ih)/2,fps=30[0v];';
+const FIT1 = '[1:v]scale=1280:720:force_original_aspect_ratio=decrease,setsar=1,pad=1280:720:(ow-iw)/2:(oh-ih)/2,fps=30[1v];';
+const SOUND = 'aresample=48000,aformat=sample_fmts=fltp:sample_rates=48000:channel_layouts=stereo';
 
 describe('buildMergeCommand', () => {
-  test('the worked example: two parts, the second cut to 10–20 s', () => {
+  test('two parts, the second cut to 10–20 s: each brought to one frame rate and sound format', () => {
     const args = buildMergeCommand(record([part('/in/a.mp4'), part('/in/b.mp4', { seg: ['00:00:10', '00:00:20'] })]), '/out');
     expect(args).toEqual([
       '-y', '-i', '/in/a.mp4', '-i', '/in/b.mp4', '-filter_complex',
-      `${FIT0} ${FIT1} [1v]trim=start=10:end=20,setpts=PTS-STARTPTS[mv1]; ` +
-        '[1:a]atrim=start=10:end=20,asetpts=PTS-STARTPTS[ma1]; [0v][0:a][mv1][ma1]concat=n=2:v=1:a=1 [out]',
+      `${FIT0} [0:a]${SOUND}[0a]; ${FIT1} [1v]trim=start=10:end=20,setpts=PTS-STARTPTS[mv1]; ` +
+        `[1:a]atrim=start=10:end=20,asetpts=PTS-STARTPTS,${SOUND}[ma1]; [0v][0a][mv1][ma1]concat=n=2:v=1:a=1 [out]`,
       '-map', '[out]', '-s', '1280x720', '-b:v', 2000000, '-b:a', 128000, '/out/out.mp4',
     ]);
   });
@@ -56,16 +57,33 @@ describe('buildMergeCommand', () => {
     expect(args[args.indexOf('-filter_complex') + 1]).toContain('[0:v]scale=1920:720:force_original_aspect_ratio=decrease,setsar=1,pad=1920:720:');
   });
 
+  test.each([
+    ['"../" climbs no folder', '../../etc/x', '/out/.._.._etc_x.mp4'],
+    ['a slash makes no folder', 'a/b', '/out/a_b.mp4'],
+    ['a backslash makes no folder', 'a\\b', '/out/a_b.mp4'],
+  ])('the output name stays in the output folder: %s', (_, name, file) => {
+    expect(buildMergeCommand(record([part('/a.mp4')], { name }), '/out').at(-1)).toBe(file);
+  });
+
+  test.each<[string, MergePart[], number]>([
+    ['whole parts: their probed lengths', [part('/a.mp4', { duration: 3.5 }), part('/b.mp4', { duration: 4 })], 7.5],
+    ['a short cut counts its own length', [part('/a.mp4', { seg: ['00:00:02', '00:00:05'] })], 3],
+    ['a cut past the source\'s end stops at the end', [part('/a.mp4', { duration: 8, seg: ['00:00:02', '00:00:12'] })], 6],
+    ['an unknown length counts 0', [part('/a.mp4', { duration: Number.NaN })], 0],
+  ])('mergeSeconds: %s', (_, parts, seconds) => {
+    expect(mergeSeconds(record(parts))).toBeCloseTo(seconds, 6);
+  });
+
   test('no parts: no command', () => {
     expect(buildMergeCommand(record([]), '/out')).toEqual([]);
   });
 
   test.each([
     ['whole part: silence of its probed length', part('/b.mp4', { audio: false, duration: 12.5 }),
-      `${FIT1} anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=12.5,asetpts=PTS-STARTPTS[sa1]; [0v][0:a][1v][sa1]concat`],
+      `${FIT1} anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=12.5,asetpts=PTS-STARTPTS,${SOUND}[sa1]; [0v][0a][1v][sa1]concat`],
     ['segment: silence of the segment', part('/b.mp4', { audio: false, seg: ['00:00:02', '00:00:06'] }),
       `${FIT1} [1v]trim=start=2:end=6,setpts=PTS-STARTPTS[mv1]; ` +
-        'anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=4,asetpts=PTS-STARTPTS[sa1]; [0v][0:a][mv1][sa1]concat'],
+        `anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=4,asetpts=PTS-STARTPTS,${SOUND}[sa1]; [0v][0a][mv1][sa1]concat`],
   ])('a part without sound joins with a silent track: %s', (_, silent, want) => {
     const args = buildMergeCommand(record([part('/a.mp4'), silent]), '/out');
     const graph = String(args[args.indexOf('-filter_complex') + 1]);

@@ -1,8 +1,10 @@
 import { audioCodecFor3gp } from './codecs';
-import type { Arg } from './edit-command';
+import { safeOutputName } from './convert-args';
+import type { Arg } from './engine-contract';
 import { noBitrateTypes, timeToSeconds } from './helpers';
 import type { MediaInfo } from './media-info';
 import { muxerArgs } from './muxer-command';
+import { joinPath } from './paths';
 
 /** One part of a merge: its probed source and, optionally, the time range to keep. */
 export interface MergePart {
@@ -24,14 +26,39 @@ function hasAudio(part: MergePart): boolean {
   return Boolean(part.src.audio?.codec_name);
 }
 
-/** How long a part lasts in the join: its segment, else its probed duration; 0 when unknown. */
-function partLength(part: MergePart): number {
-  if (hasSegment(part)) {
-    const seg = part.target.seg ?? {};
-    return Math.max(0, timeToSeconds(seg.endTime ?? '') - timeToSeconds(seg.startTime ?? ''));
-  }
+/**
+ * concat takes one sample rate and channel layout for all its sound segments, so every part's sound
+ * (and the silence of a part without) is brought to this one format in its own chain.
+ */
+export const MERGE_SOUND = 'aresample=48000,aformat=sample_fmts=fltp:sample_rates=48000:channel_layouts=stereo';
+
+/**
+ * Parts of different frame rates give concat a microsecond time base, and ffmpeg then duplicates
+ * frames without end; every part is brought to this rate before the join.
+ */
+export const MERGE_FPS = 30;
+
+function probedLength(part: MergePart): number {
   const duration = Number(part.src._duration);
   return Number.isFinite(duration) && duration > 0 ? duration : 0;
+}
+
+/**
+ * How long a part lasts in the join: its segment (end minus start; trim stops at the source's end),
+ * else its probed duration; 0 when unknown.
+ */
+export function partLength(part: MergePart): number {
+  if (!hasSegment(part)) return probedLength(part);
+  const seg = part.target.seg ?? {};
+  const start = timeToSeconds(seg.startTime ?? '');
+  const known = probedLength(part);
+  const end = known > 0 ? Math.min(timeToSeconds(seg.endTime ?? ''), known) : timeToSeconds(seg.endTime ?? '');
+  return Math.max(0, end - start);
+}
+
+/** The joined output's length in seconds: what progress is measured against. */
+export function mergeSeconds(record: Pick<MergeRecord, 'src'>): number {
+  return (record.src?.children ?? []).reduce((sum, part) => sum + partLength(part), 0);
 }
 
 /**
@@ -40,17 +67,18 @@ function partLength(part: MergePart): number {
  */
 function silencePiece(i: number, part: MergePart): string {
   const length = partLength(part) || 0.1;
-  return `anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=${length},asetpts=PTS-STARTPTS[sa${i}];`;
+  return `anullsrc=channel_layout=stereo:sample_rate=48000,atrim=duration=${length},asetpts=PTS-STARTPTS,${MERGE_SOUND}[sa${i}];`;
 }
 
 /** The filter pieces of one part and its entry in the join. */
 function partPieces(i: number, part: MergePart, w: Arg, h: Arg): { pieces: string[]; entry: string } {
   const pieces = [
-    `[${i}:v]scale=${w}:${h}:force_original_aspect_ratio=decrease,setsar=1,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2[${i}v];`,
+    `[${i}:v]scale=${w}:${h}:force_original_aspect_ratio=decrease,setsar=1,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,fps=${MERGE_FPS}[${i}v];`,
   ];
   const sound = hasAudio(part);
   let video = `[${i}v]`;
-  let audio = `[${i}:a]`;
+  let audio = `[${i}a]`;
+  if (sound && !hasSegment(part)) pieces.push(`[${i}:a]${MERGE_SOUND}[${i}a];`);
   if (hasSegment(part)) {
     const seg = part.target.seg ?? {};
     const s = timeToSeconds(seg.startTime ?? '');
@@ -58,7 +86,7 @@ function partPieces(i: number, part: MergePart, w: Arg, h: Arg): { pieces: strin
     pieces.push(`[${i}v]trim=start=${s}:end=${e},setpts=PTS-STARTPTS[mv${i}];`);
     video = `[mv${i}]`;
     if (sound) {
-      pieces.push(`[${i}:a]atrim=start=${s}:end=${e},asetpts=PTS-STARTPTS[ma${i}];`);
+      pieces.push(`[${i}:a]atrim=start=${s}:end=${e},asetpts=PTS-STARTPTS,${MERGE_SOUND}[ma${i}];`);
       audio = `[ma${i}]`;
     }
   }
@@ -83,6 +111,11 @@ function formatTail(fileType: string, first: MergePart, hasAmrNb: boolean): Arg[
   if (known(first.src.video?.bit_rate)) tail.push('-b:v', first.src.video.bit_rate);
   if (known(first.src.audio?.bit_rate)) tail.push('-b:a', first.src.audio.bit_rate);
   return tail;
+}
+
+/** The merged file: folder, "/", the record's name (kept inside the folder), ".", type. */
+export function mergeOutputFile(outputPath: string, target: Pick<MergeRecord['target'], 'name' | 'fileType'>): string {
+  return joinPath(outputPath, `${safeOutputName(target.name)}.${target.fileType}`);
 }
 
 /**
@@ -113,6 +146,6 @@ export function buildMergeCommand(record: MergeRecord, outputPath: string, hasAm
   if (target.width !== '' && target.height !== '') args.push('-s', `${target.width}x${target.height}`);
   args.push(...formatTail(target.fileType, parts[0], hasAmrNb));
   args.push(...muxerArgs(target.fileType));
-  args.push(`${outputPath}/${target.name}.${target.fileType}`);
+  args.push(mergeOutputFile(outputPath, target));
   return args;
 }

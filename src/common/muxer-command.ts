@@ -1,4 +1,4 @@
-import type { Arg } from './edit-command';
+import type { Arg } from './engine-contract';
 
 /**
  * Target types whose file extension ffmpeg does not know, with the container that holds them: it picks

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { baseName, fileExtension, joinPath, nameWithoutExtension, parentFolder } from './paths';
+import { baseName, extensionOf, fileExtension, joinPath, nameWithoutExtension, parentFolder } from './paths';
 
 // A backslash is an ordinary character of a Linux file name; on Windows paths it separates.
 test.each([
@@ -21,3 +21,9 @@ test.each([
 ])('joinPath(%j, %j)', (folder, name, want) => {
   expect(joinPath(folder, name)).toBe(want);
 });
+
+test.each([
+  ['/in/Clip.MP4', 'mp4'],
+  ['C:\\v\\my.holiday.QSV', 'qsv'],
+  ['/a.b/noext', ''],
+])('extensionOf(%j) is the lower-cased type %j', (path, want) => expect(extensionOf(path)).toBe(want));

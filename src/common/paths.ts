@@ -26,6 +26,11 @@ export function fileExtension(path: string): string {
   return at >= 0 ? name.slice(at + 1) : '';
 }
 
+/** The base name after its last ".", lower-cased ("" when it has none): the file's type. */
+export function extensionOf(path: string): string {
+  return fileExtension(path).toLowerCase();
+}
+
 /** The base name without its last extension (the whole base name when it has no dot). */
 export function nameWithoutExtension(path: string): string {
   const name = baseName(path);

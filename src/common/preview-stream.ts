@@ -1,4 +1,4 @@
-import type { Arg } from './edit-command';
+import type { Arg } from './engine-contract';
 import { isPlayablePixFmt } from './video-output';
 
 /** What the preview decision reads of a source's probed streams. */

@@ -1,4 +1,4 @@
-import { uniqueName } from './helpers';
+import { deepCopy, uniqueName } from './helpers';
 import { previewAddress } from './preview-name';
 
 /** One segment: a time range of a source with a crop rectangle, output type and size. */
@@ -92,7 +92,7 @@ export function segmentFileName(record: Pick<SegmentRecord, 'videoName' | 'fileT
 
 /** The record a save hands on: a copy with a new id, progress and status 0 and a fresh name. */
 export function finishedSegment(record: SegmentRecord, id: string): SegmentRecord {
-  const copy = JSON.parse(JSON.stringify(record)) as SegmentRecord;
+  const copy = deepCopy(record);
   return { ...copy, id, progress: 0, status: 0, fileName: segmentFileName(record) };
 }
 

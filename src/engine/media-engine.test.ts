@@ -37,7 +37,7 @@ function engineWith(outputs: { hwaccels: string; encoders: string }, machine: En
       } as Record<string, unknown>)[channel] ?? true) as EnginePorts['host']['sendSync'],
       send: () => undefined, on: () => undefined, off: () => undefined,
     },
-    files: { stat: () => Promise.reject(new Error('none')), chmod: async () => undefined, unlink: async () => undefined },
+    files: { stat: () => Promise.reject(new Error('none')), chmod: async () => undefined, unlink: async () => undefined, commitPart: async () => undefined, discardPart: async () => undefined },
     desktop: { notify: () => undefined, openPath: () => undefined, openExternal: () => undefined },
     system: machine,
   };

@@ -1,22 +1,27 @@
-import { nanoid } from 'nanoid';
-import { audioCodecFor3gp, hasAmrNbEncoder } from '../common/codecs';
-import { buildMediaInfo, frameRate, gatherSourceMeta, parseProbeOutput, probeArgs, videoHeight, videoWidth, type ProbeResult, type ProbeStream } from '../common/ffprobe';
+import type { SwfInfo } from '../common/swf-header';
+import { buildMediaInfo, frameRate, gatherSourceMeta, videoHeight, videoWidth, type ProbeResult, type ProbeStream } from '../common/ffprobe';
 import type { MediaInfo, SourceMeta } from '../common/media-info';
-import { fileExtension, fileStem, joinPath, nameWithoutExtension } from '../common/paths';
-import { playlistName, thumbName } from '../common/preview-name';
-import { previewStreamArgs, type PreviewStreams } from '../common/preview-stream';
-import {
-  convertGifArgs, convertVideoArgs, previewTailArgs, segVideoArgs, thumbnailArgs,
-} from './builders';
-import { EngineCore, type QuietRun } from './core';
-import { encoderListing, hwaccelListing } from './encoders';
-import { ensureDirectory, getTempImgPath, getTempMediaPath } from './helpers-host';
-import { canUseGpuOn, chooseVcodec, hardwareEncoders, parseHwaccels } from './hwaccel';
-import { readKuxBanner } from './kux-banner';
+import { fileExtension, fileStem, nameWithoutExtension } from '../common/paths';
+import { thumbName } from '../common/preview-name';
+import type { PreviewStreams } from '../common/preview-stream';
+import { convertGifArgs, convertVideoArgs, segVideoArgs } from './builders';
+import { CachedRoutes } from './cached-routes';
+import { newConversion, type Conversion } from './conversion';
+import { ConversionRunner } from './conversion-runner';
+import { EncoderChoice } from './encoder-choice';
+import { ensureDirectory } from './helpers-host';
+import { canUseGpuOn } from './hwaccel';
 import { ffmpegLog } from './log';
-import { getEnginePorts } from './ports';
-import { asError, runChecked } from './runner';
-import type { Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute } from './types';
+import { getEnginePorts, type EnginePorts, type ToolProcess } from './ports';
+import { PreflightCache } from './preflight';
+import { Previews } from './previews';
+import { Prober } from './prober';
+import { extractProgress, extractSwfProgress, parseProgressLine, type StageShare } from './progress';
+import { asError, runQuiet } from './runner';
+import { coreFolder, locateTools, type ToolPaths } from './tools';
+import type {
+  Arg, BuildRequest, CommandName, ConvertOptions, ConvertRoute, FailCallback, FinishCallback, ProgressCallback, QuietRun,
+} from './types';
 
 const BUILDERS: Record<CommandName, true> = { convertVideo: true, segVideo: true, convertGIF: true };
 
@@ -28,55 +33,190 @@ function previewStreams(probe: ProbeResult): PreviewStreams {
   };
 }
 
-function now(): string {
-  return new Date().toLocaleString();
+/** What `spawnFFmpeg` may be told besides the list and the callbacks. */
+export interface SpawnOptions<E extends object> {
+  /** The source facts to measure against (default: the engine's `metaData` of now). */
+  meta?: SourceMeta;
+  onFail?: FailCallback<E>;
 }
 
 /**
  * The UI-process driver of ffmpeg and ffprobe. One per page (and per editor dialog), for the whole run.
- * The process side lives in EngineCore; this adds conversion preparation, probing, encoder choice and previews.
+ * It composes its parts: the conversion runner, the pre-flight runs, the prober, the encoder choice
+ * and the previews. Its fields are the settings of the next call; a conversion fixes what it needs
+ * from them when it is asked for.
  */
-export class MediaEngine extends EngineCore {
-  private amrNb: Promise<boolean> | null = null;
+export class MediaEngine {
+  ffmpegPath = '';
+  ffprobePath = '';
+  vcodec = '';
+  /** What the most recent preparation gathered about its source. */
+  metaData: SourceMeta = { tags: {} };
+  /** The output folder of the most recent conversion; `deskNotification` opens it. */
+  outputPath = '';
+  flvProgress = 0;
+  flvProgressPercent = 0.2;
 
-  /** Starts one conversion: prepare (probe or kux reading), build the argument list, spawn ffmpeg. */
+  readonly ports: EnginePorts;
+  /** The located programs (the encoder listing always uses this ffmpeg). */
+  private located: ToolPaths = { ffmpegPath: '', ffprobePath: '' };
+  private readonly checks: PreflightCache;
+  private readonly runner: ConversionRunner;
+  private readonly prober: Prober;
+  private readonly encoders: EncoderChoice;
+  private readonly previews: Previews;
+  private readonly routes: CachedRoutes;
+
+  constructor(ports?: EnginePorts) {
+    this.ports = ports ?? getEnginePorts();
+    this.checks = new PreflightCache(this.ports.processes);
+    this.runner = new ConversionRunner({
+      processes: this.ports.processes,
+      files: this.ports.files,
+      preflight: this.checks,
+      notify: (title, body, folder) => this.ports.desktop.notify(title, body, () => this._openFolder(folder)),
+    });
+    this.prober = new Prober(this.ports);
+    this.encoders = new EncoderChoice(this.ports, () => this.located.ffmpegPath);
+    this.previews = new Previews({
+      host: this.ports.host,
+      run: (args, preflight) => this._run(args, preflight),
+      preflight: () => this.checks.started(this.ffmpegPath),
+      vcodec: () => this.getAvailableHwaccels(),
+      streams: (inputPath) => this._getInfo(inputPath).then(previewStreams, () => ({})),
+    });
+    this.routes = new CachedRoutes({
+      ports: this.ports,
+      coreFolder: () => coreFolder(this.ports),
+      defaultFfmpeg: () => locateTools(this.ports).ffmpegPath,
+      convert: (options, share) => this.startConversion(options, undefined, share),
+      setOutputPath: (path) => {
+        this.outputPath = path;
+      },
+      setFlvProgress: (value) => {
+        this.flvProgress = value;
+      },
+      flvProgressPercent: () => this.flvProgressPercent,
+      notify: (title, body, folder) => this.ports.desktop.notify(title, body, () => this._openFolder(folder)),
+    });
+    this.locateTools();
+  }
+
+  /** Conversion processes that have not ended. */
+  get conversions(): ReadonlySet<ToolProcess> {
+    return this.runner.running;
+  }
+
+  locateTools(): ToolPaths {
+    this.located = locateTools(this.ports);
+    this.ffmpegPath = this.located.ffmpegPath;
+    this.ffprobePath = this.located.ffprobePath;
+    return { ...this.located };
+  }
+
+  setFfmpegPath(path?: string): this {
+    this.ffmpegPath = path || this.locateTools().ffmpegPath;
+    return this;
+  }
+
+  setFfprobePath(path?: string): this {
+    this.ffprobePath = path || this.locateTools().ffprobePath;
+    return this;
+  }
+
+  private share(): StageShare {
+    return { flvProgress: this.flvProgress, flvProgressPercent: this.flvProgressPercent };
+  }
+
+  // ---- conversions ----
+
+  /**
+   * Starts one conversion: prepare (probe or kux reading), build the argument list, spawn ffmpeg.
+   * Its percentages are plain: a first-stage share belongs to the second stage of its own route only.
+   */
   convert<E extends object>(options: ConvertOptions<E>, route?: ConvertRoute): void {
-    const pending = this.beginPending();
+    this.startConversion(options, route, { flvProgress: 0, flvProgressPercent: this.flvProgressPercent });
+  }
+
+  private startConversion<E extends object>(options: ConvertOptions<E>, route: ConvertRoute, share: StageShare): void {
+    const conversion = newConversion({
+      program: this.ffmpegPath, outputPath: options.outputPath, meta: this.metaData, share,
+      extraParams: options.extraParams, onProgress: options.onProgress, onFinish: options.onFinish, onFail: options.onFail,
+    });
+    this.runner.begin(conversion);
+    const ffprobePath = this.ffprobePath;
     // The pre-flight check runs alongside the probe rather than after it.
-    const preflight = this.preflight();
-    preflight.catch(() => undefined);
-    void this.prepare(options, route).then(
-      ({ args, meta }) => {
-        this.spawnFFmpeg(args, options.onProgress, options.onFinish, options.extraParams, { meta, onFail: options.onFail, pending, preflight });
-      },
-      (error: unknown) => {
-        if (this.endPending(pending)) {
-          this.finishCancelled(options.extraParams, options.onFinish);
-          return;
-        }
-        ffmpegLog('convert err: %O', error);
-        this.failBeforeStart(asError(error), options.extraParams, options.onFail);
-      },
+    const preflight = this.checks.started(conversion.program);
+    void this.prepare(options, route, conversion, ffprobePath).then(
+      (args) => this.runner.launch(conversion, args, preflight),
+      (error: unknown) => this.runner.prepareFailed(conversion, error),
     );
   }
 
-  private async prepare<E extends object>(options: ConvertOptions<E>, route: ConvertRoute): Promise<{ args: Arg[]; meta: SourceMeta }> {
+  private async prepare<E extends object>(
+    options: ConvertOptions<E>, route: ConvertRoute, conversion: Conversion<E>, ffprobePath: string,
+  ): Promise<Arg[]> {
     const inputPath = Array.isArray(options.inputPath) ? options.inputPath[0] : (options.inputPath as string);
     if (typeof inputPath !== 'string' || !inputPath) throw new Error('没有输入文件');
     ensureDirectory(options.outputPath, this.ports.host);
     this.outputPath = options.outputPath;
-    if (!route) this.metaData = this._gatherData(await this._getInfo(inputPath));
-    else if (route === 'kux') this.metaData = await this._getKuxMetaData(inputPath);
-    // This conversion keeps its own copy: a later preparation overwrites the engine's field.
-    const meta = { ...this.metaData };
+    if (!route) conversion.meta = await this.prober.meta(ffprobePath, inputPath);
+    else if (route === 'kux') conversion.meta = await this.prober.kuxMeta(conversion.program, inputPath);
     if (!Object.prototype.hasOwnProperty.call(BUILDERS, options.command)) throw new Error(`unknown command: ${options.command}`);
     const request: BuildRequest = {
       inputPath, outputPath: options.outputPath, time: options.time, commandParams: options.commandParams,
       speed: options.speed, scale: options.scale, size: options.size, vcodec: options.vcodec,
       fileName: options.fileName, format: options.format,
     };
-    const args = await this[options.command](request);
-    return { args, meta };
+    // Set right before the builder reads it, with no wait in between: another preparation cannot interleave.
+    this.metaData = { ...conversion.meta };
+    return this[options.command](request);
+  }
+
+  /** Starts one ffmpeg conversion and reports its progress and its end. Nothing is returned to wait on. */
+  spawnFFmpeg<E extends object>(
+    args: Arg[], onProgress: ProgressCallback<E>, onFinish: FinishCallback<E>, extraParams: E, options: SpawnOptions<E> = {},
+  ): void {
+    const conversion = newConversion({
+      program: this.ffmpegPath, outputPath: this.outputPath, meta: options.meta ?? this.metaData, share: this.share(),
+      extraParams, onProgress, onFinish, onFail: options.onFail,
+    });
+    this.runner.launch(conversion, args);
+  }
+
+  /** Interrupts every running conversion (and cancels those not yet started); true when there was one. */
+  stop(): boolean {
+    const routes = this.routes.stop();
+    return this.runner.stop() || routes;
+  }
+
+  // ---- cached-download formats and SWF ----
+
+  /** qsv: q2f turns the source into an FLV in the temporary media folder, then the list runs on it. */
+  convertQplusSplusV<E extends object>(options: ConvertOptions<E>): void {
+    this.routes.convertQplusSplusV(options);
+  }
+
+  /** qlv: brindlewood unpacks the source, ffmpeg remuxes it to MPEG-TS, then the list runs on that. */
+  convertQplusLplusV<E extends object>(options: ConvertOptions<E>): void {
+    this.routes.convertQplusLplusV(options);
+  }
+
+  /** The SWF movie's description; its `header.frameCount` measures a conversion's progress. */
+  getSwfInfo(options: { inputPath: string }): Promise<SwfInfo> {
+    return this.routes.getSwfInfo(options);
+  }
+
+  getFfmpegKuxPath(): string {
+    return this.routes.getFfmpegKuxPath();
+  }
+
+  getQsv2flvPath(): string {
+    return this.routes.getQsv2flvPath();
+  }
+
+  getBrindlePath(): string {
+    return this.routes.getBrindlePath();
   }
 
   convertVideo(req: BuildRequest): Arg[] {
@@ -93,19 +233,69 @@ export class MediaEngine extends EngineCore {
     return args;
   }
 
+  /** One block read as a progress line: key to value texts, or undefined when it is none. */
+  parseProgressLine(text: string): Record<string, string> | undefined {
+    return parseProgressLine(text);
+  }
+
+  /** The report for one block, measured against `duration`, with the engine's first-stage share. */
+  extractProgress(duration: number | undefined, text: string): string | 0 | undefined {
+    return extractProgress(duration, text, this.share());
+  }
+
+  extractSwfProgress(frameCount: number | undefined, text: string): string | 0 | undefined {
+    return extractSwfProgress(frameCount, text);
+  }
+
+  finishEvent<E>(extraParams: E): E {
+    return extraParams;
+  }
+
+  // ---- quiet runs, the start-up check, notifications ----
+
+  /**
+   * Runs ffmpeg for a preview, thumbnail or picture; settles when it ends, whatever its exit code.
+   * A failed pre-flight run rejects at once, but the process is started all the same.
+   */
+  async _run(args: Arg[], preflight?: Promise<void>): Promise<QuietRun> {
+    ffmpegLog(args.join(' '));
+    const program = this.ffmpegPath;
+    let preflightError: Error | undefined;
+    try {
+      await (preflight ?? this.checks.check(program));
+    } catch (error) {
+      preflightError = asError(error);
+    }
+    const done = runQuiet(this.ports.processes, program, args);
+    if (preflightError) {
+      done.catch(() => undefined);
+      throw preflightError;
+    }
+    return done;
+  }
+
+  /** Calls back, without arguments, only when ffmpeg cannot be run; the promise settles after the check. */
+  checkVersion(callback: () => void): Promise<void> {
+    return this.checks.check(this.ffmpegPath).catch((error) => {
+      ffmpegLog('checkVersion: %o', error);
+      callback();
+    });
+  }
+
+  /** A desktop notification; a click opens the engine's output folder of the time of the click. */
+  deskNotification(title: string, body: string): void {
+    this.ports.desktop.notify(title, body, () => this._openFolder(this.outputPath));
+  }
+
+  _openFolder(path: string): void {
+    this.ports.desktop.openPath(path);
+  }
+
   // ---- probing (ffprobe) and thumbnails ----
 
   /** ffprobe's description of the file; rejects when ffprobe fails. */
-  async _getInfo(path: string): Promise<ProbeResult> {
-    try {
-      const result = await runChecked(this.ports.processes, this.ffprobePath, probeArgs(path));
-      const probe = parseProbeOutput(result.stdout);
-      ffmpegLog('_getInfo: %o', probe);
-      return probe;
-    } catch (error) {
-      ffmpegLog('_getInfo: %o', error);
-      throw error;
-    }
+  _getInfo(path: string): Promise<ProbeResult> {
+    return this.prober.info(this.ffprobePath, path);
   }
 
   _gatherData(probe: ProbeResult): SourceMeta {
@@ -116,9 +306,8 @@ export class MediaEngine extends EngineCore {
   async getMediaData(path: string, callback?: (info: MediaInfo) => void, params?: unknown): Promise<MediaInfo | undefined> {
     try {
       ffmpegLog('getMediaData_name:%o', `${fileStem(path)},${fileExtension(path)}`);
-      const thumb = thumbnailArgs(path, joinPath(getTempImgPath(this.ports.host), thumbName(path)));
-      const preflight = this.preflight();
-      preflight.catch(() => undefined);
+      const thumb = this.previews.thumbnailArgs(path, thumbName(path));
+      const preflight = this.checks.started(this.ffmpegPath);
       const probe = await this._getInfo(path);
       ffmpegLog('getMediaData info: ', probe);
       const encoders = await this._getAvailableHwaccels();
@@ -147,15 +336,12 @@ export class MediaEngine extends EngineCore {
   }
 
   /** Reads a kux source's facts from the banner of `ffmpegPath`, writing a two-second sample. */
-  async _getKuxMetaData(path: string): Promise<SourceMeta> {
-    const sample = joinPath(getTempMediaPath(this.ports.host), `${nanoid()}.mp4`);
-    const result = await runChecked(this.ports.processes, this.ffmpegPath, ['-i', path, '-t', '2', sample]);
-    return readKuxBanner(result.stderr);
+  _getKuxMetaData(path: string): Promise<SourceMeta> {
+    return this.prober.kuxMeta(this.ffmpegPath, path);
   }
 
   async previewImg(options: { inputPath: string; outputName: string }): Promise<void> {
-    const out = joinPath(getTempImgPath(this.ports.host), options.outputName);
-    await this._run(thumbnailArgs(options.inputPath, out));
+    await this._run(this.previews.thumbnailArgs(options.inputPath, options.outputName));
   }
 
   _getVideoWidth(stream?: ProbeStream | null): number {
@@ -177,23 +363,13 @@ export class MediaEngine extends EngineCore {
   // ---- encoder choice ----
 
   /** The hardware encoders of this ffmpeg: encoder names containing a "-hwaccels" method, method by method. */
-  async _getAvailableHwaccels(): Promise<string[]> {
-    // The two listings do not depend on each other: asked side by side, the first probe waits for one.
-    const [listingText, listing] = await Promise.all([
-      hwaccelListing(this.ports.processes, this.ffmpegPath),
-      encoderListing(this.ports.processes, this.located.ffmpegPath),
-    ]);
-    ffmpegLog('hwaccels message: ', listingText);
-    const methods = parseHwaccels(listingText);
-    const found = hardwareEncoders(methods, listing.map((e) => e.name));
-    ffmpegLog('_getAvailableHwaccels result: %o', found);
-    return found;
+  _getAvailableHwaccels(): Promise<string[]> {
+    return this.encoders.hardware(this.ffmpegPath);
   }
 
   /** "libx264", or the first hardware encoder where the machine qualifies and the switch is on. */
   _getVcodec(encoders: readonly string[]): string {
-    const { platform, cpuModel } = this.ports.system;
-    return chooseVcodec(canUseGpuOn(platform, cpuModel), encoders, () => this.ports.host.sendSync('app-get-gpu-state') === true);
+    return this.encoders.choose(encoders);
   }
 
   async getAvailableHwaccels(): Promise<string> {
@@ -208,60 +384,32 @@ export class MediaEngine extends EngineCore {
 
   /** Whether the located ffmpeg has an AMR-NB encoder (asked once per engine). */
   amrNbAvailable(): Promise<boolean> {
-    if (!this.amrNb) {
-      this.amrNb = encoderListing(this.ports.processes, this.located.ffmpegPath).then(hasAmrNbEncoder);
-      this.amrNb.catch(() => {
-        this.amrNb = null;
-      });
-    }
-    return this.amrNb;
+    return this.encoders.amrNbAvailable();
   }
 
   /** The audio encoder of a 3gp output: "amr_nb" where available, else "aac" (logged). */
-  async audioCodecFor3gp(): Promise<'amr_nb' | 'aac'> {
-    let has = false;
-    try {
-      has = await this.amrNbAvailable();
-    } catch (error) {
-      ffmpegLog('encoder listing failed: %O', error);
-    }
-    const codec = audioCodecFor3gp(has);
-    if (codec === 'aac') ffmpegLog('3gp: no AMR-NB encoder in %s, using aac', this.located.ffmpegPath);
-    return codec;
+  audioCodecFor3gp(): Promise<'amr_nb' | 'aac'> {
+    return this.encoders.audioCodecFor3gp();
   }
 
   // ---- previews and pictures ----
 
-  /** A copy-only HLS preview of a whole source in the temporary media folder. Always settles. */
-  async publishStreams(options: { inputPath: string; command?: string }): Promise<void> {
-    ffmpegLog('publishStreams start convert m3u8... time: ', now());
-    const preflight = this.preflight();
-    preflight.catch(() => undefined);
-    try {
-      const vcodec = this._getVcodec(await this._getAvailableHwaccels());
-      const playlist = joinPath(getTempMediaPath(this.ports.host), playlistName(options.inputPath));
-      // The copy plays only where the player takes the source's picture as it is; the probe tells.
-      const streams = await this._getInfo(options.inputPath).then(previewStreams, () => ({}));
-      await this._run(previewStreamArgs(options.inputPath, streams, vcodec, playlist), preflight);
-      ffmpegLog('publishStreams convert m3u8 done... time: ', now());
-    } catch (error) {
-      ffmpegLog('publishStreams: %O', error);
-    }
+  /** The HLS preview of a whole source in the temporary media folder (copied or re-encoded). Always settles. */
+  publishStreams(options: { inputPath: string; command?: string }): Promise<void> {
+    return this.previews.publishStreams(options);
   }
 
   /**
    * Renders an edited preview: the caller's list (extended in place) into `fileName`.m3u8. Settles
-   * when ffmpeg has exited, whatever its status; the result tells the exit and ffmpeg's last error line.
+   * when ffmpeg has exited, whatever its status; the result tells the exit and why it failed.
    */
   previewVideo(options: { command: Arg[]; fileName: string }): Promise<QuietRun> {
-    const playlist = joinPath(getTempMediaPath(this.ports.host), `${options.fileName}.m3u8`);
-    options.command.push(...previewTailArgs(playlist));
-    return this._run(options.command);
+    return this.previews.previewVideo(options);
   }
 
   /** Writes frame pictures into the temporary picture folder (`outputName` may hold "%d"). */
-  async genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
-    options.commandParams.push(joinPath(getTempImgPath(this.ports.host), options.outputName));
-    await this._run(options.commandParams);
+  genertatorPic(options: { commandParams: Arg[]; outputName: string }): Promise<void> {
+    return this.previews.genertatorPic(options);
   }
 }
+

@@ -38,6 +38,10 @@ export interface FileAccess {
   stat(path: string): Promise<FileStat>;
   chmod(path: string, mode: number): Promise<void>;
   unlink(path: string): Promise<void>;
+  /** Puts the finished part file of `output` (see common/part-file) under the name `output`. */
+  commitPart(output: string): Promise<void>;
+  /** Removes the part file of `output`, if there is one; `output` itself is never touched. */
+  discardPart(output: string): Promise<void>;
 }
 
 /** Desktop services: notifications with a click action, opening paths and addresses. */

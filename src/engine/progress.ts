@@ -1,3 +1,4 @@
+import { roundHalfUp } from '../common/helpers';
 import type { ProgressSample } from './types';
 
 /**
@@ -41,7 +42,6 @@ export interface StageShare {
   flvProgressPercent: number;
 }
 
-const roundHalfUp = (n: number): number => Math.floor(n + 0.5);
 
 /**
  * The report for one block measured against a duration in seconds: a whole-number text such as "42",

@@ -15,6 +15,8 @@ function files(stat: Partial<FileStat> | Error, chmodFails = false): FileAccess 
       chmods.push([path, mode]);
     },
     unlink: async () => undefined,
+    commitPart: async () => undefined,
+    discardPart: async () => undefined,
   };
 }
 

@@ -136,6 +136,11 @@ export class AppHost {
     return toolName('q2f', AppHost.cfg().platform);
   }
 
+  /** The qlv unpacker `brindlewood` in core/, a program here (the page cannot load native modules). */
+  static getBrindlewoodName(): string {
+    return toolName('brindlewood', AppHost.cfg().platform);
+  }
+
   static isProduction(): true {
     return true;
   }

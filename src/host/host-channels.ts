@@ -1,6 +1,7 @@
 import type { ChannelRegistry } from '../platform/host/registry';
 import { AppHost } from './app-host';
 import { appLog } from './log';
+import { readSwfFile } from './swf-info';
 
 export interface AppChannelActions {
   /** Quits the application through the normal quit path (cleanup included). */
@@ -42,4 +43,12 @@ export function registerAppChannels(registry: ChannelRegistry, actions: AppChann
   registry.handleSync('app-temp-path', () => AppHost.getTempPath());
   registry.handleSync('app-temp-img-path', () => AppHost.getTempImgPath());
   registry.handleSync('app-temp-media-path', () => AppHost.getTempMediaPath());
+  registry.handleSync('app-swf-header', (path) => {
+    try {
+      return readSwfFile(String(path));
+    } catch (error) {
+      appLog('swf header of %s: %O', path, error);
+      return null;
+    }
+  });
 }

@@ -49,6 +49,7 @@ export async function runHost(start: HostStart): Promise<void> {
     toolNames: () => ({
       ffmpeg: AppHost.getFfmpegName(), ffprobe: AppHost.getFfprobeName(),
       ffmpeg3: AppHost.getFfmpeg3Name(), q2f: AppHost.getQ2fName(),
+      brindlewood: AppHost.getBrindlewoodName(),
     }),
   });
   let window: AppWindow | null = null;

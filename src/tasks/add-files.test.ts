@@ -27,7 +27,10 @@ function setup(swfFrames?: number | null) {
       }));
     },
     publishStreams: vi.fn(),
-    getSwfInfo: async () => (swfFrames === null ? null : { frameCount: swfFrames }),
+    getSwfInfo: async () => {
+      if (swfFrames === null) throw new Error('不是SWF文件');
+      return { header: { frameCount: swfFrames } };
+    },
   };
   const counters = { addFileLength: 0, loadedFileLength: 0 };
   const items: TaskItem[] = [];

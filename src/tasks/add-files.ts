@@ -1,9 +1,10 @@
 import type { MediaInfo } from '../common/media-info';
 import { thumbAddress } from '../common/preview-name';
 import {
-  baseName, buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, isPlaceholderPath,
+  buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, isPlaceholderPath,
   type TaskItem,
 } from './task-item';
+import { baseName } from '../common/paths';
 import { StartQueue } from './start-queue';
 
 /** The engine calls used while adding files. */
@@ -12,8 +13,8 @@ export interface AddFilesEngine {
   /** Calls back once with the record; resolves to it, or to nothing when the probe failed. */
   getMediaData(path: string, callback: (info: MediaInfo) => void, params?: unknown): Promise<unknown>;
   publishStreams(options: { inputPath: string; command: 'publishStreams' }): unknown;
-  /** Reads a SWF header; absent until the cached-format routes exist. */
-  getSwfInfo?(options: { inputPath: string }): Promise<{ frameCount?: number } | null | undefined>;
+  /** Reads a SWF header (the conversion page's sources; other pages probe SWF files). */
+  getSwfInfo?(options: { inputPath: string }): Promise<{ header: { frameCount?: number } }>;
 }
 
 /** The page's counters of files being added; the drop area's overlay shows while `addFileLength` is ahead. */
@@ -82,8 +83,7 @@ export function createFileAdder(deps: FileAdderDeps) {
     let frameCount: number | undefined;
     if (path.toLowerCase().endsWith('.swf') && engine.getSwfInfo) {
       try {
-        const header = await engine.getSwfInfo({ inputPath: path });
-        if (!header) throw new Error('no SWF header');
+        const { header } = await engine.getSwfInfo({ inputPath: path });
         frameCount = Number(header.frameCount) || 0;
       } catch (error) {
         failed(path, error);

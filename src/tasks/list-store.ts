@@ -1,6 +1,9 @@
-import type { Module, MutationTree } from 'vuex';
+import type { MutationTree } from 'vuex';
+import type { FinishResult } from '../common/engine-contract';
 import { uniqueName } from '../common/helpers';
 import { TaskStatus, type SegmentLike, type TaskItem } from './task-item';
+
+export type { FinishResult };
 
 /** State of one page's list module (`VideoFormat` on the conversion page). */
 export interface TaskListState<I extends TaskItem = TaskItem> {
@@ -37,16 +40,6 @@ export interface RunRecord {
   target: string;
 }
 
-/** How a conversion process ended, as the engine reports it with `onFinish`. */
-export interface FinishResult {
-  code: number | null;
-  signal?: string | null;
-  /** True when our own stop interrupted the process. */
-  stopped?: boolean;
-  /** ffmpeg's last diagnostic line, the reason of a failure. */
-  errorLine?: string;
-}
-
 /** The payloads of the shared mutations, by name. */
 export interface TaskListPayloads<I extends TaskItem = TaskItem> {
   addVideo: I;
@@ -63,6 +56,7 @@ export interface TaskListPayloads<I extends TaskItem = TaskItem> {
   setIsAll: boolean;
   setCurrentIndex: number;
   setSegParams: SegmentLike & { index: number };
+  setTargetName: { index: number; name: string };
 }
 export type TaskListMutationName = keyof TaskListPayloads;
 
@@ -257,6 +251,11 @@ export const taskListMutations: Mutations<TaskItem> = {
   setCurrentIndex(state, value) {
     state.currentIndex = value;
   },
+  /** The output name the user typed in the row's target block. */
+  setTargetName(state, { index, name }) {
+    const item = state.list[index];
+    if (item) item.target.name = name;
+  },
   setSegParams(state, seg) {
     const item = state.list[seg.index];
     if (!item) return;
@@ -269,15 +268,16 @@ export const taskListMutations: Mutations<TaskItem> = {
 };
 
 /** Options of `createTaskListModule`: the page's own state fields and mutations, or replacements. */
-export interface TaskListModuleOptions<E extends object> {
+export interface TaskListModuleOptions<E extends object, M> {
   /** Extra state fields of the page, merged over the shared ones. */
   state?: () => E;
   /**
    * Extra mutations, or replacements of shared ones under the same name (e.g. a `stopProgress`
    * that also clears `progress`). A replacement can call the shared one from `taskListMutations`.
    */
-  mutations?: MutationTree<TaskListState & E>;
+  mutations?: M;
 }
+
 
 /**
  * A namespaced store module holding one page's list, with every shared mutation.
@@ -289,12 +289,13 @@ export interface TaskListModuleOptions<E extends object> {
  *   },
  * });
  */
-export function createTaskListModule<E extends object = object, R = unknown>(
-  options: TaskListModuleOptions<E> = {},
-): Module<TaskListState & E, R> {
+export function createTaskListModule<E extends object = object, M extends MutationTree<TaskListState & E> = Record<never, never>>(
+  options: TaskListModuleOptions<E, M> = {},
+) {
   return {
-    namespaced: true,
-    state: () => ({ ...createTaskListState(), ...(options.state?.() ?? ({} as E)) }),
-    mutations: { ...(taskListMutations as unknown as MutationTree<TaskListState & E>), ...options.mutations },
+    namespaced: true as const,
+    state: (): TaskListState & E => ({ ...createTaskListState(), ...(options.state?.() ?? ({} as E)) }),
+    // A replacement keeps its shared one's name and payload, so the pair types as the page's own.
+    mutations: { ...taskListMutations, ...options.mutations } as Mutations<TaskItem> & M,
   };
 }

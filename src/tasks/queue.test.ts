@@ -43,7 +43,7 @@ function setup(items: TaskItem[], options: { output?: string; confirm?: boolean;
   const params = (run: Run): RunParams => ({ index: run.index, id: run.id });
   /** Ends a run as the engine would: with the exit code (0 by default). */
   const finish = (run: Run, code = 0, extra: { stopped?: boolean; errorLine?: string } = {}) =>
-    run.handlers.onFinish(params(run), { code, signal: null, ...extra });
+    run.handlers.onFinish(params(run), { code, signal: null, stopped: false, errorLine: '', ...extra });
   return { store, queue, runs, state, statuses, finish, params, stopEngine, noOutputFolder, openFolder };
 }
 
@@ -290,6 +290,14 @@ describe('changes that send items back to pending', () => {
     expect(t.state().list.map((i) => i.target.name)).toEqual(names);
   });
 
+  test('setTargetName renames only the row it names and leaves its status', () => {
+    const t = setup([item('a', TaskStatus.Done), item('b')]);
+    t.store.commit('List/setTargetName', { index: 0, name: '我的视频' });
+    t.store.commit('List/setTargetName', { index: 5, name: 'nobody' });
+    expect(t.state().list.map((i) => [i.target.name, i.status])).toEqual([['我的视频', TaskStatus.Done], [t.state().list[1].target.name, 0]]);
+    expect(t.state().list[1].target.name).not.toBe('nobody');
+  });
+
   test.each([
     ['auto on a done item', TaskStatus.Done, { isAuto: true, width: 'auto', height: 'auto' }, [640, 360], true],
     ['a preset on a pending item', TaskStatus.Pending, { isAuto: false, width: '1280', height: '720' }, ['1280', '720'], false],
@@ -333,7 +341,7 @@ describe('changes that send items back to pending', () => {
   test('a replaced mutation of a page module is used, the others stay shared', () => {
     const module = createTaskListModule({
       mutations: {
-        stopProgress(state, payload: { index: number }) {
+        stopProgress(state: TaskListState, payload: { index: number }) {
           taskListMutations.stopProgress(state, payload);
           state.list[payload.index].progress = 0;
         },

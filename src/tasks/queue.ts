@@ -210,3 +210,20 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
 }
 
 export type TaskQueue<I extends TaskItem = TaskItem> = ReturnType<typeof createTaskQueue<I>>;
+
+/**
+ * The queue's view of the list module `name` of the root store: that module's state, and its
+ * mutations by their local names (the queue runs the same on every page's module).
+ */
+export function listModuleView<N extends string>(
+  store: { readonly state: { readonly [K in N]: TaskListState }; commit: unknown },
+  name: N,
+): QueueStore<TaskItem> {
+  // The page's typed store checks its own commits; here the module name is a parameter, which the
+  // compiler cannot pair with a payload, and the local names are those of `TaskListPayloads`.
+  const commit = store.commit as (type: string, payload?: unknown) => void;
+  return {
+    get state() { return store.state[name]; },
+    commit: (local, payload) => commit(`${name}/${local}`, payload),
+  };
+}

@@ -1,6 +1,7 @@
 import { nanoid } from 'nanoid';
-import { uniqueName } from '../common/helpers';
-import { baseName } from '../common/paths';
+import { deepCopy, uniqueName } from '../common/helpers';
+import { baseName, extensionOf } from '../common/paths';
+import { PLACEHOLDER_TYPES } from '../common/source-types';
 
 /** Item status codes, the same on every page. */
 export const TaskStatus = {
@@ -12,9 +13,6 @@ export const TaskStatus = {
   Done: 2,
 } as const;
 export type TaskStatusCode = (typeof TaskStatus)[keyof typeof TaskStatus];
-
-/** Source types that are not probed when added (the cached-download formats and SWF). */
-export const placeholderTypes: readonly string[] = ['qsv', 'kux', 'qlv', 'swf'];
 
 /** The text shown for what a placeholder source cannot tell. */
 export const UNKNOWN = '未知';
@@ -77,18 +75,9 @@ export function createTaskItem<S extends TaskSource, T extends TaskTarget>(src: 
   return { id: newTaskId(), src, target, progress: 0, status: TaskStatus.Pending, failure: '' };
 }
 
-/** The text after the last dot of a file name or path, lower-cased; empty when there is none. */
-export function extensionOf(path: string): string {
-  const base = baseName(path);
-  const dot = base.lastIndexOf('.');
-  return dot < 0 ? '' : base.slice(dot + 1).toLowerCase();
-}
-
-export { baseName };
-
 /** True when a path's extension is one of the formats added without a probe. */
 export function isPlaceholderPath(path: string): boolean {
-  return placeholderTypes.includes(extensionOf(path));
+  return PLACEHOLDER_TYPES.includes(extensionOf(path));
 }
 
 /**
@@ -97,7 +86,7 @@ export function isPlaceholderPath(path: string): boolean {
  */
 export function buildTarget<S extends TaskSource>(src: S): TaskTarget {
   const target: TaskTarget = {
-    ...copyRecord(src),
+    ...deepCopy(src),
     isAuto: true,
     seg: {},
     duration: `0:00:00-${src.duration}`,
@@ -131,10 +120,5 @@ export function buildPlaceholderSource(path: string, frameCount?: number): TaskS
 
 /** The placeholder's target: a copy with mp4 and a fresh name; no `isAuto`, no `seg`. */
 export function buildPlaceholderTarget(src: TaskSource): TaskTarget {
-  return { ...copyRecord(src), fileType: 'mp4', name: uniqueName(src.name) };
-}
-
-/** A deep copy through the text form, as records handed between the list and its dialogs are. */
-export function copyRecord<R>(record: R): R {
-  return JSON.parse(JSON.stringify(record)) as R;
+  return { ...deepCopy(src), fileType: 'mp4', name: uniqueName(src.name) };
 }

@@ -33,10 +33,15 @@ interface Row {
 
 declare global {
   interface Window {
-    __vanteroStore: { state: { VideoFormat: { list: Row[] }; GlobalParams: { outputPath: string } }; commit(t: string): void };
     __spawns: Spawned[];
     __longTasks: number[];
   }
+}
+
+/** The app's store as the DevTools test port exposes it (the end-to-end tests declare it on Window). */
+interface AppStore {
+  state: { VideoFormat: { list: Row[] }; GlobalParams: { outputPath: string } };
+  commit(type: string): void;
 }
 
 /** Polls until `check` holds, without the 100-ms steps of puppeteer's default polling. */
@@ -46,7 +51,7 @@ async function until(page: Page, check: string, timeout = 120_000): Promise<void
   } catch (error) {
     const list = await page.evaluate(() => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>('.video-list-item .thumb > img')];
-      const l = window.__vanteroStore.state.VideoFormat.list;
+      const l = (window as unknown as { __vanteroStore: AppStore }).__vanteroStore.state.VideoFormat.list;
       return JSON.stringify({ rows: l.length, imgs: imgs.length, complete: imgs.filter((i) => i.complete).length,
         drawn: imgs.filter((i) => i.naturalWidth > 0).length, broken: imgs.filter((i) => i.complete && !i.naturalWidth).map((i) => i.src).slice(0, 3),
         status: l.map((r) => r.status).join('') });
@@ -77,7 +82,7 @@ async function watchPage(page: Page): Promise<void> {
 const reset = (page: Page) => page.evaluate(() => {
   window.__spawns = [];
   window.__longTasks = [];
-  window.__vanteroStore.commit('VideoFormat/clearList');
+  (window as unknown as { __vanteroStore: AppStore }).__vanteroStore.commit('VideoFormat/clearList');
 });
 
 /** Tool processes still running on files of the bench folder (previews of an earlier drop …). */
@@ -104,7 +109,7 @@ const rowsDone = (n: number) => `(() => { const l = window.__vanteroStore.state.
 /** The conversion starts of the last run: ffmpeg lists that write into the output folder. */
 async function conversions(page: Page): Promise<Spawned[]> {
   return page.evaluate(() => {
-    const out = window.__vanteroStore.state.GlobalParams.outputPath;
+    const out = (window as unknown as { __vanteroStore: AppStore }).__vanteroStore.state.GlobalParams.outputPath;
     return window.__spawns.filter((s) => s.args.some((a) => String(a).startsWith(out)));
   });
 }

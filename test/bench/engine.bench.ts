@@ -8,6 +8,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { partPathFor } from '../../src/common/part-file';
 import { playlistName, thumbName } from '../../src/common/preview-name';
 import { probeArgs } from '../../src/common/ffprobe';
 import { publishStreamsArgs, thumbnailArgs } from '../../src/engine/builders';
@@ -93,7 +94,8 @@ async function main(): Promise<void> {
   const runner = node.ports.processes;
   const spawnTool = runner.spawn.bind(runner);
   runner.spawn = (program, args) => {
-    if (args[args.length - 1] === engineOut) startDelays.push(performance.now() - asked);
+    // The engine's ffmpeg writes the hidden part file of the output.
+    if (args[args.length - 1] === partPathFor(engineOut)) startDelays.push(performance.now() - asked);
     return spawnTool(program, args);
   };
   const viaEngine = (): Promise<void> => new Promise((resolve, reject) => {

@@ -222,8 +222,9 @@ describe('the conversion page', () => {
     const state = await listState();
     expect(state.list[0].status).toBe(0);
     const shown = await page.$eval('.video-list-item .failure', (e) => e.textContent ?? '');
-    expect(shown).toMatch(/^转换失败：.+/);
+    expect(shown).toBe('转换失败：The specified picture size of 320x240 is not valid for the H.263 codec.');
     expect(await page.$eval('.video-list-item .status-button', (e) => e.textContent?.trim())).toBe('转换');
+    await page.screenshot({ path: path.join(shots, 'convert-list-failure.png') });
   });
 
   test('the segment dialog: arrow keys step the position, playback stops at the end time, closing asks first and saves nothing; placeholders cannot be cut', async () => {

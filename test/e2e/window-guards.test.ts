@@ -72,14 +72,15 @@ const samePage = () => page.evaluate(() => window.__marker);
 const saved = () => (fs.existsSync(path.join(home, 'Downloads')) ? fs.readdirSync(path.join(home, 'Downloads')) : []);
 
 describe('the app window is no browser', () => {
-  test('a file dropped on the side panel, the footer or a placeholder page opens nothing and saves nothing', async () => {
+  test('a file dropped on the side panel or a page\'s footer opens nothing and saves nothing', async () => {
     const files = [path.join(media, 'long.mp4'), path.join(media, 'clip.avi')];
     const url = page.url();
     await dropOn('.side-panel .tool-menu', files);
     await dropOn('.video-convert .footer', files);
     await (await page.waitForSelector('.menu-entry ::-p-text(视频合并)'))!.click();
-    await dropOn('.page-placeholder', files);
+    await dropOn('.video-merge .footer', files);
     await pause(1500);
+    expect(await page.evaluate('window.__vanteroStore.state.VideoMerge.list.length')).toBe(0);
     expect(pageTargets()).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//)]);
     expect(await samePage()).toBe('still the same page');
     expect(saved()).toEqual([]);

@@ -27,14 +27,17 @@ let silentClip = '';
 let tone = '';
 let logo = '';
 let mkvClip = '';
+let stereoClip = '';
 
 beforeAll(async () => {
-  [clip, silentClip, tone, logo, mkvClip] = await Promise.all([
+  [clip, silentClip, tone, logo, mkvClip, stereoClip] = await Promise.all([
     makeClip(dir, { name: 'src.mp4', seconds: 3 }),
     makeClip(dir, { name: 'mute.mp4', seconds: 2, audio: false }),
     makeAudio(dir, { name: 'tone.m4a', seconds: 4 }),
     makePicture(dir, { name: 'logo.png', width: 40, height: 20 }),
     makeClip(dir, { name: 'streams-without-bit-rate.mkv', seconds: 2 }),
+    // Another frame rate and sound format than src.mp4's 25 fps and 44.1 kHz mono.
+    makeClip(dir, { name: 'stereo48.mp4', seconds: 3, rate: 30, width: 640, height: 360, extra: ['-ar', '48000', '-ac', '2'] }),
   ]);
 });
 
@@ -126,8 +129,11 @@ describe('ffmpeg runs the built commands', () => {
     ['a cut part without sound into 3gp', [mergePart('M', false, 2, ['00:00:00', '00:00:01']), mergePart('A', true, 3)], '3gp', 4],
     ['two clips into mxf, which takes the video as first stream', [mergePart('A', true, 3), mergePart('M', false, 2)], 'mxf', 5],
     ['two clips into xvid, an extension ffmpeg does not know', [mergePart('A', true, 3), mergePart('A', true, 3)], 'xvid', 6],
+    ['clips of other frame rates and sound formats, one cut, one silent',
+      [mergePart('A', true, 3), mergePart('S', true, 3, ['00:00:01', '00:00:03']), mergePart('M', false, 2)], 'mp4', 7],
   ])('merge: %s', async (name, parts, fileType, seconds) => {
-    for (const p of parts) p.src.inputPath = p.src.inputPath === 'A' ? clip : silentClip;
+    const files: Record<string, string> = { A: clip, S: stereoClip };
+    for (const p of parts) p.src.inputPath = files[p.src.inputPath] ?? silentClip;
     const size = fileType === '3gp' ? { width: 176, height: 144 } : { width: 320, height: 240 };
     const target = { ...size, fileType, name: name.replace(/\W+/g, '_') };
     // This ffmpeg has no AMR-NB encoder, so the 3gp set takes aac.

@@ -41,7 +41,8 @@ function run<E extends ExtraParams>(
     engine.convert({
       ...options,
       onProgress: (p, extra) => {
-        expect(extra).toBe(options.extraParams);
+        // The page's own record comes back, or a copy of it without durationSec.
+        if (!('durationSec' in options.extraParams)) expect(extra).toBe(options.extraParams);
         outcome.reports.push(p);
         onReport?.(p);
       },
@@ -88,15 +89,13 @@ describe('a conversion', () => {
   test('durationSec replaces the duration and is gone before the first report', async () => {
     const src = await makeClip(dir, { name: 'dur.mp4', seconds: 20, width: 160, height: 120 });
     const extraParams: ExtraParams = { index: 3, id: 'x', durationSec: 10 };
-    let seenAtFirst: unknown = 'none';
     const r = await run({
       inputPath: src, outputPath: out, command: 'segVideo', extraParams,
       commandParams: ['-y', '-readrate', 10, '-i', src, '-stats_period', '0.1', '-t', 10, '-c:v', 'libx264', '-preset', 'ultrafast', path.join(out, 'dur.mp4')],
-    }, () => {
-      if (seenAtFirst === 'none') seenAtFirst = 'durationSec' in extraParams;
     }).done;
-    expect(seenAtFirst).toBe(false);
     expect(r.finishes[0].extra).toEqual({ index: 3, id: 'x' });
+    // The page's record is its own: the engine takes nothing out of it.
+    expect(extraParams).toEqual({ index: 3, id: 'x', durationSec: 10 });
     // 10 s of a 20 s source measured against 10 s reaches near 100, not near 50.
     expect(maxReport(r)).toBeGreaterThanOrEqual(80);
   });
@@ -177,8 +176,8 @@ describe('stop', () => {
     await quiet;
     expect(Number((await probe(quietOut)).format.duration)).toBeGreaterThan(1.9);
     expect(notes).toEqual([]);
-    // ffmpeg finished the interrupted files: they are readable.
-    expect(Number((await probe(path.join(out, 's1.mp4'))).format.duration)).toBeLessThan(9);
+    // An interrupted conversion leaves nothing: neither its output nor its part file.
+    expect(fs.readdirSync(out).filter((n) => /s[12]/.test(n))).toEqual([]);
     expect(engine.stop()).toBe(false);
   });
 

@@ -13,12 +13,12 @@ const PagePlaceholder = () => import('../../shell/pages/PagePlaceholder.vue');
  */
 export const pageComponents: Record<ToolRouteName, PageComponent> = {
   VideoConvert,
-  VideoMerging: PagePlaceholder,
-  VideoCut: PagePlaceholder,
-  VideoToGif: PagePlaceholder,
+  VideoMerging: () => import('../../pages/merge/VideoMerge.vue'),
+  VideoCut: () => import('../../pages/segment/VideoCut.vue'),
+  VideoToGif: () => import('../../pages/togif/VideoToGif.vue'),
   VideoMark: PagePlaceholder,
   VideoBeautful: PagePlaceholder,
-  Screenshot: PagePlaceholder,
+  Screenshot: () => import('../../pages/screenshot/VideoScreenshot.vue'),
   VideoDubbing: PagePlaceholder,
   DownSizing: PagePlaceholder,
 };

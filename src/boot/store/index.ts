@@ -1,23 +1,14 @@
-import { createStore, type ModuleTree } from 'vuex';
-import { GlobalParams } from '../../shell/store/GlobalParams';
-import { About, Question, Service, Update } from '../../shell/store/dialogs';
-import { FormatSetting } from '../../editing/format/FormatSetting';
-import { VideoFormat } from '../../pages/convert/VideoFormat';
-import { Segmentation } from '../../pages/segment/Segmentation';
-import { editModules } from '../../editing/edit';
+import { createStore } from 'vuex';
+import { editingModules } from '../../editing/modules';
+import { pageModules } from '../../pages/modules';
+import { shellModules } from '../../shell/store/modules';
+import { typedStore, useTypedStore, type StateOf, type TypedStore } from '../../shell/store/typed-store';
 
-/** Every module of the UI store, by the name pages address it with. Add a module with one line. */
-export const modules: ModuleTree<unknown> = {
-  GlobalParams,
-  About,
-  Service,
-  Update,
-  Question,
-  FormatSetting,
-  VideoFormat,
-  Segmentation,
-  ...editModules,
-};
+/** Every module of the UI store, by the name pages address it with. Add a module with one line in its layer. */
+export const modules = { ...shellModules, ...editingModules, ...pageModules };
+export type AppModules = typeof modules;
+export type AppState = StateOf<AppModules>;
+export type AppStore = TypedStore<AppModules>;
 
 /** A fresh store (not strict, not persisted: everything is lost at quit). */
 export function createAppStore() {
@@ -25,3 +16,9 @@ export function createAppStore() {
 }
 
 export const store = createAppStore();
+
+/** The whole store, typed: for the composition root and code outside components. */
+export const appStore: AppStore = typedStore<AppModules>(store);
+
+/** In a component: the whole store, typed. */
+export const useAppStore = () => useTypedStore<AppModules>();

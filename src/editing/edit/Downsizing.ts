@@ -1,6 +1,6 @@
-import type { Module } from 'vuex';
 import type { DownsizingData, EditMeta } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { TaskStatus } from '../../tasks/task-item';
 import { bitRateList, bitRateNumbers, suggestBitRate } from './estimates';
 import { placeholderPreview } from './placeholders';
@@ -35,7 +35,7 @@ export interface DownsizingOwnState {
 export type DownsizingState = TaskListState & DownsizingOwnState;
 
 export const downsizingMutations = {
-  setFormData(state: DownsizingOwnState, section: DownsizingData) {
+  setFormData(state: DownsizingOwnState, section: Partial<DownsizingData>) {
     state.formData = section;
   },
   setMeta(state: DownsizingOwnState, meta: EditMeta) {
@@ -59,8 +59,8 @@ export const downsizingMutations = {
 };
 
 /** The downsizing section of the editor with its fixed lists, and the downsizing page's task list. */
-export const Downsizing: Module<DownsizingState, unknown> = createTaskListModule<DownsizingOwnState>({
-  state: () => ({
+export const Downsizing = createTaskListModule({
+  state: (): DownsizingOwnState => ({
     formData: { quality: '45', bitRate: '1500kbps', resolvingRate: '', fileSize: '0 Bytes', duration: 0, preview: placeholderPreview('downsizingData') },
     meta: {},
     bitRateList: [...bitRateList],
@@ -68,5 +68,5 @@ export const Downsizing: Module<DownsizingState, unknown> = createTaskListModule
     qualityList: qualityList.map((q) => ({ ...q })),
     bitRates: [],
   }),
-  mutations: downsizingMutations,
+  mutations: { ...downsizingMutations, ...editListMutations },
 });

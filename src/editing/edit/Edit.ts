@@ -1,5 +1,10 @@
-import type { Commit, Module } from 'vuex';
+import type { TypedCommit } from '../../shell/store/typed-store';
 import type { EditMeta, EditRecord } from '../../common/edit-record';
+import type { Downsizing } from './Downsizing';
+import type { Effects } from './Effects';
+import type { VideoCut } from './VideoCut';
+import type { VideoDubbing } from './VideoDubbing';
+import type { WaterMark } from './WaterMark';
 
 export interface EditState {
   /** The editor dialog is shown. */
@@ -18,7 +23,16 @@ export interface EditState {
 
 /** Vuex calls a mutation with the store as `this`; that is how `setEditor` reaches the section modules. */
 interface StoreThis {
-  commit: Commit;
+  commit: TypedCommit<SectionModules>;
+}
+
+/** The section modules `setEditor` hands the record's sections to. */
+interface SectionModules {
+  Downsizing: typeof Downsizing;
+  Effects: typeof Effects;
+  VideoCut: typeof VideoCut;
+  VideoDubbing: typeof VideoDubbing;
+  WaterMark: typeof WaterMark;
 }
 
 export const editMutations = {
@@ -52,7 +66,7 @@ export const editMutations = {
 };
 
 /** Coordinates the editor dialog; its mutations are committed by their bare names. */
-export const Edit: Module<EditState, unknown> = {
+export const Edit = {
   state: (): EditState => ({
     editWin: false, activeIndex: 0, formData: {}, videoName: '', inputPath: '', fontList: [],
   }),

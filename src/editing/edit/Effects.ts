@@ -1,6 +1,6 @@
-import type { Module } from 'vuex';
 import type { EffectsData } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { placeholderPreview } from './placeholders';
 
 /** One preset effect; `cls` is "active" for the highlighted one. */
@@ -38,7 +38,7 @@ export type EffectsState = TaskListState & EffectsOwnState;
 
 export const effectsMutations = {
   /** Replaces the section; the highlight follows its `code` (none when empty). */
-  setFormData(state: EffectsOwnState, section: EffectsData) {
+  setFormData(state: EffectsOwnState, section: Partial<EffectsData>) {
     state.formData = section;
     const code = section?.code ?? '';
     for (const effect of state.effectList) effect.cls = code !== '' && effect.code === code ? 'active' : '';
@@ -55,10 +55,10 @@ export const effectsMutations = {
 };
 
 /** The effects section of the editor, and the beautify page's task list. */
-export const Effects: Module<EffectsState, unknown> = createTaskListModule<EffectsOwnState>({
-  state: () => ({
+export const Effects = createTaskListModule({
+  state: (): EffectsOwnState => ({
     formData: { light: 0, contrast: 1, saturation: 1, code: '', command: '', preview: placeholderPreview('effectsData') },
     effectList: presetEffects(),
   }),
-  mutations: effectsMutations,
+  mutations: { ...effectsMutations, ...editListMutations },
 });

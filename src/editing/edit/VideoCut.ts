@@ -1,4 +1,3 @@
-import type { Module } from 'vuex';
 import type { CutData } from '../../common/edit-record';
 import { placeholderPreview } from './placeholders';
 
@@ -8,13 +7,13 @@ export interface VideoCutState {
 }
 
 /** The crop and rotation section while the editor is open. */
-export const VideoCut: Module<VideoCutState, unknown> = {
-  namespaced: true,
+export const VideoCut = {
+  namespaced: true as const,
   state: (): VideoCutState => ({
     formData: { width: 0, height: 0, rotate: '', locked: false, boxList: [], preview: placeholderPreview('cutData') },
   }),
   mutations: {
-    setFormData(state, section: CutData) {
+    setFormData(state: VideoCutState, section: Partial<CutData>) {
       state.formData = section;
     },
   },

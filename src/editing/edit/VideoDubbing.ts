@@ -1,6 +1,6 @@
-import type { Module } from 'vuex';
 import type { AudioData, VoiceTrack } from '../../common/edit-record';
 import { createTaskListModule, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { placeholderPreview } from './placeholders';
 
 export interface VideoDubbingOwnState {
@@ -10,7 +10,7 @@ export interface VideoDubbingOwnState {
 export type VideoDubbingState = TaskListState & VideoDubbingOwnState;
 
 export const videoDubbingMutations = {
-  setFormData(state: VideoDubbingOwnState, section: AudioData) {
+  setFormData(state: VideoDubbingOwnState, section: Partial<AudioData>) {
     state.formData = section;
   },
   /** Appends a probed track. */
@@ -27,9 +27,9 @@ export const videoDubbingMutations = {
 };
 
 /** The added-audio section of the editor, and the dubbing page's task list. */
-export const VideoDubbing: Module<VideoDubbingState, unknown> = createTaskListModule<VideoDubbingOwnState>({
-  state: () => ({
+export const VideoDubbing = createTaskListModule({
+  state: (): VideoDubbingOwnState => ({
     formData: { voiceList: [], oldVolume: 0.5, newVolume: 1, time: '00:00:00', preview: placeholderPreview('audioData') },
   }),
-  mutations: videoDubbingMutations,
+  mutations: { ...videoDubbingMutations, ...editListMutations },
 });

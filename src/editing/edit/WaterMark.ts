@@ -1,6 +1,6 @@
-import type { Module } from 'vuex';
 import type { MarkBox, MarkBoxType, MarkData } from '../../common/edit-record';
 import { createTaskListModule, taskListMutations, type TaskListState } from '../../tasks/list-store';
+import { editListMutations } from './edit-list';
 import { placeholderPreview } from './placeholders';
 
 export interface WaterMarkOwnState {
@@ -23,7 +23,7 @@ function boxes(state: WaterMarkOwnState): MarkBox[] {
 }
 
 export const waterMarkMutations = {
-  setFormData(state: WaterMarkOwnState, section: MarkData) {
+  setFormData(state: WaterMarkOwnState, section: Partial<MarkData>) {
     state.formData = section;
   },
   addSelectedBox(state: WaterMarkOwnState, box: MarkBox) {
@@ -64,9 +64,9 @@ export const waterMarkMutations = {
 };
 
 /** The watermark section of the editor, and the watermark page's task list. */
-export const WaterMark: Module<WaterMarkState, unknown> = createTaskListModule<WaterMarkOwnState>({
-  state: () => ({
+export const WaterMark = createTaskListModule({
+  state: (): WaterMarkOwnState => ({
     formData: { type: '0', imgUrl: '', boxList: [], preview: placeholderPreview('markData') },
   }),
-  mutations: waterMarkMutations,
+  mutations: { ...waterMarkMutations, ...editListMutations },
 });

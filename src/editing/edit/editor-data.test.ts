@@ -1,11 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { createStore, type Store } from 'vuex';
+import { createStore } from 'vuex';
 import { buildEditCommand } from '../../common/edit-command';
 import type { EditRecord, MarkBox } from '../../common/edit-record';
 import { previewAddress } from '../../common/preview-name';
-import { TaskStatus } from '../../tasks/task-item';
+import { toRaw } from 'vue';
+import { TaskStatus, createTaskItem, type TaskSource, type TaskStatusCode, type TaskTarget } from '../../tasks/task-item';
 import { buildEditorRecord, chosenFileSize, createEditorOperations, type EditableItem, type EditSource } from './editor-data';
-import { editModules, type EditRootState } from './index';
+import { editModules } from './index';
+import { typedStore } from '../../shell/store/typed-store';
 
 const SERVER = 'http://127.0.0.1:5000/temp/media';
 
@@ -59,11 +61,14 @@ describe('buildEditorRecord', () => {
 });
 
 describe('opening and saving the editor on a page item', () => {
-  function page(status: number = TaskStatus.Pending) {
-    const store = createStore({ modules: editModules }) as Store<EditRootState>;
-    const items: EditableItem[] = [{ src: source(), target: { name: 'clip_1', editor: {} }, status }];
+  function page(status: TaskStatusCode = TaskStatus.Pending) {
+    const store = typedStore<typeof editModules>(createStore({ modules: editModules }));
+    const src = source();
+    store.commit('WaterMark/addVideo', { ...createTaskItem(src as TaskSource, { ...src, name: 'clip_1', fileType: 'mp4', editor: {} } as TaskTarget), status });
+    // The page's items are those of its list module; the editor saves into them by a mutation.
+    const items = store.state.WaterMark.list as unknown as EditableItem[];
     const ops = createEditorOperations({
-      item: (i) => items[i], mediaServer: () => SERVER, commit: store.commit, newId,
+      item: (i) => items[i], list: 'WaterMark', mediaServer: () => SERVER, commit: store.commit, newId,
     });
     return { store, items, ops };
   }
@@ -88,7 +93,7 @@ describe('opening and saving the editor on a page item', () => {
     edited.downsizingData = { ...edited.downsizingData!, bitRate: '539kbps', resolvingRate: '854X480' };
     edited.audioData!.voiceList = [{ name: 't.mp3', inputPath: '/in/t.mp3', size: '1.00KB', duration: 3 }];
     ops.saveEdit(edited);
-    expect(items[0].target.editor).toBe(edited);
+    expect(toRaw(items[0].target.editor)).toBe(edited);
 
     ops.setEditorData(0, 1);
     const again = store.state.Edit.formData as EditRecord;

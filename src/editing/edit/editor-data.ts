@@ -1,10 +1,12 @@
 import type {
   AudioData, CutData, DownsizingData, EditMeta, EditRecord, EffectsData, MarkData, PreviewRecord, SectionCode,
 } from '../../common/edit-record';
-import { uniqueName } from '../../common/helpers';
+import { deepCopy } from '../../common/helpers';
 import type { AudioSummary, VideoSummary } from '../../common/media-info';
 import { previewAddress } from '../../common/preview-name';
-import { TaskStatus } from '../../tasks/task-item';
+import type { TypedCommit } from '../../shell/store/typed-store';
+import type { EditListName } from './edit-list';
+import type { editModules } from './index';
 import { bitRateNumbers, entryBitRate, estimateFileSize, positiveNumber, suggestBitRate } from './estimates';
 
 /** What the editor needs of an item's source (its probed `MediaInfo`). */
@@ -70,9 +72,6 @@ export function openingDownsizing(source: EditSource, preview: PreviewRecord): D
   };
 }
 
-function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 /**
  * The crop section to edit: the saved one with its box back in the tab's list, else the whole frame.
@@ -109,13 +108,13 @@ export function buildEditorRecord(
   const preview = (code: SectionCode) => freshPreview(source, code, mediaServer, newId);
   const edited = saved && Object.keys(saved).length > 0;
   const record: EditRecord = edited
-    ? copy(saved)
+    ? deepCopy(saved)
     : {
       effectsData: { light: 0, saturation: 1, contrast: 1, code: '', command: '', preview: preview('effectsData') } satisfies EffectsData,
       downsizingData: openingDownsizing(source, preview('downsizingData')),
       audioData: { voiceList: [], oldVolume: 0.5, newVolume: 1, time: '00:00:00', preview: preview('audioData') } satisfies AudioData,
     };
-  const meta: EditMeta = copy({
+  const meta: EditMeta = deepCopy({
     video: source.video ?? { width: 0, height: 0 },
     audio: source.audio ?? {},
     videoName: source.name,
@@ -135,8 +134,10 @@ export interface EditorPage {
   item(index: number): EditableItem | undefined;
   /** `mediaServer` of the global parameters. */
   mediaServer(): string;
-  /** The root store's commit (the editor's mutations have bare names). */
-  commit(type: string, payload?: unknown): void;
+  /** The page's list module, which holds the items and their edit records. */
+  list: EditListName;
+  /** The root store's commit (the editor's own mutations have bare names). */
+  commit: TypedCommit<typeof editModules>;
   /** The id generator of task items. */
   newId(): string;
 }
@@ -166,12 +167,8 @@ export function createEditorOperations(page: EditorPage): EditorOperations {
       page.commit('show_editWin');
     },
     saveEdit(record) {
-      const item = page.item(editIndex);
-      if (!item) return;
-      item.target.editor = record;
-      // A new name keeps the earlier output of a done item from being overwritten.
-      if (item.status === TaskStatus.Done) item.target.name = uniqueName(item.src.name);
-      item.status = TaskStatus.Pending;
+      if (!page.item(editIndex)) return;
+      page.commit(`${page.list}/saveEditRecord`, { index: editIndex, record });
     },
   };
 }

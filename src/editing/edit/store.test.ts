@@ -1,13 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { toRaw } from 'vue';
-import { createStore, type Store } from 'vuex';
+import { createStore } from 'vuex';
 import type { EditMeta, EditRecord, MarkBox } from '../../common/edit-record';
 import { TaskStatus, type TaskItem } from '../../tasks/task-item';
-import { editModules, type EditRootState } from './index';
+import { editModules } from './index';
+import type { StateOf } from '../../shell/store/typed-store';
 import { waterMarkMutations, type WaterMarkOwnState } from './WaterMark';
 
 function newStore() {
-  return createStore({ modules: editModules }) as Store<EditRootState>;
+  return createStore<StateOf<typeof editModules>>({ modules: editModules });
 }
 
 const meta: EditMeta = {

@@ -1,6 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { MediaInfo } from '../../common/media-info';
-import type { QuietRun } from '../../engine/core';
+import type { QuietRun } from '../../engine/types';
 import { MediaEngine } from '../../engine/media-engine';
 import type { Arg } from '../../engine/types';
 

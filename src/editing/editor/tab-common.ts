@@ -1,10 +1,5 @@
 import type { Ref } from 'vue';
 
-/** A deep copy through the text form, as every record handed around the editor is copied. */
-export function copyOf<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
-
 /** What a tab's `Preview` offers to the dialog's keys and tab switching. */
 interface PreviewControls {
   pause(): void;

@@ -8,6 +8,7 @@ import ProgressBar from '../../shell/components/ProgressBar.vue';
 import { fakeShell } from '../../../test/support/fake-shell';
 import { mountWith, settle } from '../../../test/support/mount';
 import { createEditorOperations, type EditableItem, type EditSource } from '../edit/editor-data';
+import { createTaskItem, type TaskItem, type TaskSource, type TaskStatusCode, type TaskTarget } from '../../tasks/task-item';
 import AudioTab from './AudioTab.vue';
 import CropTab from './CropTab.vue';
 import DownsizingTab from './DownsizingTab.vue';
@@ -20,7 +21,7 @@ type Root = {
   Edit: { editWin: boolean; formData: EditRecord };
   VideoCut: { formData: Required<EditRecord>['cutData'] };
   Effects: { formData: Required<EditRecord>['effectsData'] };
-  WaterMark: { formData: Required<EditRecord>['markData'] };
+  WaterMark: { formData: Required<EditRecord>['markData']; list: TaskItem[] };
   Downsizing: { formData: Required<EditRecord>['downsizingData'] };
   VideoDubbing: { formData: Required<EditRecord>['audioData'] };
 };
@@ -76,10 +77,15 @@ async function open(setup: Setup = {}, item?: EditableItem, shell = fakeShell())
   const store = mounted.store as Store<Root>;
   store.commit('GlobalParams/setServerPort', 5000);
   let n = 0;
-  const ops = createEditorOperations({ item: () => row, mediaServer: () => 'http://127.0.0.1:5000/temp/media', commit: store.commit, newId: () => `p${++n}` });
+  // The page's item lives in its list module, where the editor's save lands.
+  store.commit('WaterMark/addVideo', { ...createTaskItem(row.src as TaskSource, { ...row.target, fileType: 'mp4' } as TaskTarget), status: row.status as TaskStatusCode });
+  const stored = () => store.state.WaterMark.list[0] as unknown as EditableItem;
+  const ops = createEditorOperations({
+    item: stored, list: 'WaterMark', mediaServer: () => 'http://127.0.0.1:5000/temp/media', commit: store.commit, newId: () => `p${++n}`,
+  });
   ops.setEditorData(0, setup.tab ?? 0);
   await settle();
-  return { ...mounted, store, row, ops, saved, previewVideo, getMediaData, shell };
+  return { ...mounted, store, get row() { return stored(); }, ops, saved, previewVideo, getMediaData, shell };
 }
 
 type Wrapper = Awaited<ReturnType<typeof open>>['wrapper'];

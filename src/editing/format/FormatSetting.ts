@@ -1,4 +1,3 @@
-import type { Module } from 'vuex';
 import {
   audioFormatRows, videoFormatRows, type AudioFormatRow, type VideoFormatRow,
 } from '../../common/format-catalogue';
@@ -11,13 +10,13 @@ export interface FormatSettingState {
 }
 
 /** The format catalogue and its dialog flag; mutations are global (`showWin`, `hideWin`). */
-export const FormatSetting: Module<FormatSettingState, unknown> = {
+export const FormatSetting = {
   state: (): FormatSettingState => ({ winState: false, videoType: videoFormatRows(), audioType: audioFormatRows() }),
   mutations: {
-    showWin(state) {
+    showWin(state: FormatSettingState) {
       state.winState = true;
     },
-    hideWin(state) {
+    hideWin(state: FormatSettingState) {
       state.winState = false;
     },
   },

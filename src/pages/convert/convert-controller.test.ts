@@ -2,17 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createStore, type Store } from 'vuex';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+import { typedStore } from '../../shell/store/typed-store';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
 import { GlobalParams } from '../../shell/store/GlobalParams';
 import { makeClip, probe, tempDir } from '../../../test/fixtures/media';
-import type { TaskListState } from '../../tasks/list-store';
-import { createConvertController, type ConvertController } from './convert-controller';
+import { createConvertController, type ConvertController, type ConvertModules, type ConvertRootStore } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 
-interface Root { VideoFormat: TaskListState; GlobalParams: { outputPath: string } }
 
 let node: NodeEngine;
-let store: Store<Root>;
+let store: ConvertRootStore;
+/** The same store untyped, for watching its commits. */
+let raw: Store<unknown>;
 let page: ConvertController;
 let dir: string;
 let out: string;
@@ -34,7 +36,8 @@ beforeAll(async () => {
   dir = tempDir('vantero-convert-');
   out = path.join(dir, 'out');
   node = await createNodeEngine({ userDataDir: path.join(dir, 'user') });
-  store = createStore<Root>({ modules: { VideoFormat, GlobalParams } as never });
+  raw = createStore({ modules: { VideoFormat, GlobalParams, FormatSetting } });
+  store = typedStore<ConvertModules>(raw);
   store.commit('GlobalParams/setOutputPath', out);
   page = createConvertController(store, node.engine, {
     message: vi.fn(), error: (t) => errors.push(t), confirm: async () => true, log: () => undefined,
@@ -70,7 +73,9 @@ describe('the conversion page with the real engine', () => {
 
     const row = (name: string) => rows()[at(name)];
     expect([row('a.mp4').status, row('b.mp4').status, row('c.mp4').status]).toEqual([2, 2, 0]);
-    expect(row('c.mp4').failure).toMatch(/^转换失败：.+/);
+    // The row names H.263's own reason, not the statistics ffmpeg writes after it; the refused run leaves no file.
+    expect(row('c.mp4').failure).toBe('转换失败：The specified picture size of 320x240 is not valid for the H.263 codec.');
+    expect(fs.readdirSync(out).filter((n) => n.includes(row('c.mp4').target.name))).toEqual([]);
     const cut = await probe(path.join(out, `${row('a.mp4').target.name}.mp4`));
     expect(cut.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 160, height: 120 });
     expect(Number(cut.format.duration)).toBeCloseTo(10, 0);
@@ -87,7 +92,7 @@ describe('the conversion page with the real engine', () => {
       index: 0, startTime: '00:00:03', endTime: '00:00:08', video_x: 0, video_y: 0, video_width: 1280, video_height: 720,
     });
     const bars: number[] = [];
-    const unsubscribe = store.subscribe(({ type }) => { if (type === 'VideoFormat/setProgress') bars.push(rows()[0].progress); });
+    const unsubscribe = raw.subscribe(({ type }) => { if (type === 'VideoFormat/setProgress') bars.push(rows()[0].progress); });
     page.rowAction(0);
     await until(() => rows()[0].status !== 1, 'the conversion');
     unsubscribe();
@@ -141,7 +146,7 @@ describe('the conversion page with the real engine', () => {
     const id = rows()[0].id;
     // The stopped run's finish report; whatever it would start, it starts from there.
     const finished = new Promise<void>((resolve) => {
-      const unsubscribe = store.subscribe((m) => {
+      const unsubscribe = raw.subscribe((m) => {
         if (m.type !== 'VideoFormat/finishProgress') return;
         unsubscribe();
         resolve();

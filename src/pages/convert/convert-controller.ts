@@ -1,8 +1,10 @@
 import type { FormatChoice } from '../../common/format-catalogue';
 import type { SegmentRecord } from '../../common/segment-record';
+import { PLACEHOLDER_TYPES } from '../../common/source-types';
 import { createFileAdder, type AddCounters, type AddFilesEngine } from '../../tasks/add-files';
-import type { TaskListState } from '../../tasks/list-store';
-import { createTaskQueue } from '../../tasks/queue';
+import { createTaskQueue, listModuleView } from '../../tasks/queue';
+import type { TypedStore } from '../../shell/store/typed-store';
+import type { PageModules } from '../modules';
 import type { TaskItem } from '../../tasks/task-item';
 import { launchConversion, type ConvertEngine } from './convert-launch';
 
@@ -12,16 +14,9 @@ export interface ConvertPageEngine extends ConvertEngine, AddFilesEngine {
   _openFolder(path: string): void;
 }
 
-/** The root store as this page reads it. */
-export interface ConvertRootStore {
-  state: unknown;
-  commit(type: string, payload?: unknown): void;
-}
-
-interface RootState {
-  VideoFormat: TaskListState;
-  GlobalParams: { outputPath: string; imgServer: string; mediaServer: string };
-}
+/** The root store as this page reads it: its list, the global parameters and the format dialog. */
+export type ConvertModules = Pick<PageModules, 'VideoFormat' | 'GlobalParams' | 'FormatSetting'>;
+export type ConvertRootStore = TypedStore<ConvertModules>;
 
 /** Messages and confirmations of the widget kit. */
 export interface ConvertUi {
@@ -34,23 +29,16 @@ export interface ConvertUi {
   log(format: string, ...args: unknown[]): void;
 }
 
-/** The source types that have no segment dialog. */
-export const uneditableTypes: readonly string[] = ['qsv', 'kux', 'qlv', 'swf'];
-
 /**
  * The conversion page's operations. Made once for the run of the application, so a batch goes on
  * (and its reports land) while the page is not shown; components only call into it.
  */
 export function createConvertController(store: ConvertRootStore, engine: ConvertPageEngine, ui: ConvertUi) {
-  const root = () => store.state as RootState;
-  const list = () => root().VideoFormat;
-  const outputPath = () => root().GlobalParams.outputPath;
+  const list = () => store.state.VideoFormat;
+  const outputPath = () => store.state.GlobalParams.outputPath;
 
   const queue = createTaskQueue<TaskItem>({
-    store: {
-      get state() { return list(); },
-      commit: (name, payload) => store.commit(`VideoFormat/${name}`, payload),
-    },
+    store: listModuleView(store, 'VideoFormat'),
     outputPath,
     launch: (index, item, handlers) => launchConversion({
       engine,
@@ -77,7 +65,7 @@ export function createConvertController(store: ConvertRootStore, engine: Convert
       engine,
       counters,
       placeholders: true,
-      imgServer: () => root().GlobalParams.imgServer,
+      imgServer: () => store.state.GlobalParams.imgServer,
       add: (item) => store.commit('VideoFormat/addVideo', item),
       showError: ui.error,
       log: ui.log,
@@ -111,7 +99,8 @@ export function createConvertController(store: ConvertRootStore, engine: Convert
   function canEdit(index: number): boolean {
     const item = list().list[index];
     if (!item) return false;
-    if (uneditableTypes.includes(String(item.src.fileType ?? '').toLowerCase())) {
+    // A placeholder source has no frames to segment.
+    if (PLACEHOLDER_TYPES.includes(String(item.src.fileType ?? '').toLowerCase())) {
       ui.error('该格式不支持编辑');
       return false;
     }
@@ -135,6 +124,8 @@ export function createConvertController(store: ConvertRootStore, engine: Convert
     openPath: () => engine._openFolder(outputPath()),
     /** The play icon over a thumbnail: the source in its default application. */
     previewVideo: (path: string) => engine._openFolder(path),
+    /** The name typed in a row's target block. */
+    rename: (index: number, name: string) => store.commit('VideoFormat/setTargetName', { index, name }),
     /** The output-folder chooser: the first chosen path. */
     pathChange: (paths: readonly string[]) => { if (paths[0]) store.commit('GlobalParams/setOutputPath', paths[0]); },
   };

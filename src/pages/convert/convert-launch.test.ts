@@ -1,9 +1,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createStore } from 'vuex';
+import { FormatSetting } from '../../editing/format/FormatSetting';
+import { typedStore } from '../../shell/store/typed-store';
 import { GlobalParams } from '../../shell/store/GlobalParams';
-import type { TaskListState } from '../../tasks/list-store';
 import { buildPlaceholderSource, buildPlaceholderTarget, buildTarget, createTaskItem, type TaskSource } from '../../tasks/task-item';
-import { createConvertController, type ConvertPageEngine } from './convert-controller';
+import { createConvertController, type ConvertModules, type ConvertPageEngine, type ConvertRootStore } from './convert-controller';
 import { VideoFormat } from './VideoFormat';
 
 /** An engine that records what it is asked to run; the AMR-NB answer is settled by the test. */
@@ -12,13 +13,16 @@ function setup() {
   const engine: ConvertPageEngine = {
     setFfmpegPath: vi.fn(),
     convert: vi.fn(),
+    convertQplusSplusV: vi.fn(),
+    convertQplusLplusV: vi.fn(),
+    getFfmpegKuxPath: () => '/core/ffmpeg3/ffmpeg3',
     amrNbAvailable: () => new Promise<boolean>((resolve) => { answer = resolve; }),
     getMediaData: vi.fn(async () => undefined),
     publishStreams: vi.fn(),
     stop: vi.fn(() => true),
     _openFolder: vi.fn(),
   };
-  const store = createStore<{ VideoFormat: TaskListState }>({ modules: { VideoFormat, GlobalParams } as never });
+  const store: ConvertRootStore = typedStore<ConvertModules>(createStore({ modules: { VideoFormat, GlobalParams, FormatSetting } }));
   store.commit('GlobalParams/setOutputPath', '/out');
   const page = createConvertController(store, engine, {
     message: vi.fn(), error: vi.fn(), confirm: async () => true, log: vi.fn(),
@@ -75,15 +79,22 @@ describe('starting a conversion', () => {
     expect(options.extraParams.durationSec).toBe(seconds);
   });
 
-  test.each([['qsv'], ['qlv'], ['kux']])('a %s source without its route fails on the row, not silently', async (type) => {
+  test.each([
+    ['kux', 'convert', ['/core/ffmpeg3/ffmpeg3'], ['kux']],
+    ['qsv', 'convertQplusSplusV', [], []],
+    ['qlv', 'convertQplusLplusV', [], []],
+    ['swf', 'convert', [], []],
+  ] as const)('a %s source goes to %s with its ffmpeg chosen first', async (type, call, program, route) => {
     const t = setup();
     const src = buildPlaceholderSource(`/in/cached.${type}`);
     t.add(src, buildPlaceholderTarget(src));
-    t.page.convertAll();
+    t.page.rowAction(0);
     await flush();
-    expect(t.engine.convert).not.toHaveBeenCalled();
-    expect(t.list()[0]).toMatchObject({ status: 0, failure: `转换失败：暂不支持 ${type} 格式的转换` });
-    expect(t.store.state.VideoFormat.isAll).toBe(false);
+    expect(vi.mocked(t.engine.setFfmpegPath).mock.calls.at(-1)).toEqual(program);
+    const calls = vi.mocked(t.engine[call]).mock.calls;
+    expect(calls).toHaveLength(1);
+    expect(calls[0].slice(1)).toEqual(route);
+    expect(calls[0][0]).toMatchObject({ inputPath: `/in/cached.${type}`, commandParams: ['-y', '-i', `/in/cached.${type}`, expect.stringMatching(/\.mp4$/)] });
   });
 
   test('"视频剪切" is refused for sources that cannot be edited', () => {

@@ -1,30 +1,26 @@
 import { buildConvertArgs, convertLength } from '../../common/convert-args';
-import type { FinishResult } from '../../tasks/list-store';
+import type { ConvertOptions, FailCallback } from '../../common/engine-contract';
 import type { RunHandlers, RunParams } from '../../tasks/queue';
 import type { TaskItem } from '../../tasks/task-item';
 
-/** The options record handed to the engine (the engine's `ConvertOptions` for "convertVideo"). */
-export interface ConvertVideoOptions {
+/** The options record handed to the engine for "convertVideo". */
+export type ConvertVideoOptions = ConvertOptions<RunParams> & {
   inputPath: string;
-  outputPath: string;
   command: 'convertVideo';
   format: string;
   time: '';
   commandParams: string[];
-  onProgress(percentage: string | number, extraParams: RunParams): void;
-  onFinish(extraParams: RunParams, result: FinishResult): void;
-  onFail(error: Error, extraParams: RunParams): void;
-  extraParams: RunParams;
-}
+  onFail: FailCallback<RunParams>;
+};
 
-/** The engine calls a conversion needs; the cached-format routes may be missing. */
+/** The engine calls a conversion needs. */
 export interface ConvertEngine {
   setFfmpegPath(path?: string): unknown;
   convert(options: ConvertVideoOptions, route?: 'kux'): unknown;
-  convertQplusSplusV?(options: ConvertVideoOptions): unknown;
-  convertQplusLplusV?(options: ConvertVideoOptions): unknown;
-  /** The kux-capable ffmpeg build, where the installation has one. */
-  kuxFfmpegPath?(): string | null;
+  convertQplusSplusV(options: ConvertVideoOptions): unknown;
+  convertQplusLplusV(options: ConvertVideoOptions): unknown;
+  /** The kux-capable ffmpeg build in core/ffmpeg3. */
+  getFfmpegKuxPath(): string;
   amrNbAvailable(): Promise<boolean>;
 }
 
@@ -45,18 +41,14 @@ function sourceType(item: TaskItem): string {
 
 /** Picks the ffmpeg program and the engine route for the item's source type. */
 function route(engine: ConvertEngine, type: string): (options: ConvertVideoOptions) => unknown {
-  const unavailable = () => {
-    throw new Error(`暂不支持 ${type} 格式的转换`);
-  };
   if (type === 'kux') {
-    const kux = engine.kuxFfmpegPath?.();
-    if (!kux) return unavailable;
-    engine.setFfmpegPath(kux);
+    // The conversion keeps this program even when a probe of another row switches it back meanwhile.
+    engine.setFfmpegPath(engine.getFfmpegKuxPath());
     return (o) => engine.convert(o, 'kux');
   }
   engine.setFfmpegPath();
-  if (type === 'qsv') return engine.convertQplusSplusV ? (o) => engine.convertQplusSplusV?.(o) : unavailable;
-  if (type === 'qlv') return engine.convertQplusLplusV ? (o) => engine.convertQplusLplusV?.(o) : unavailable;
+  if (type === 'qsv') return (o) => engine.convertQplusSplusV(o);
+  if (type === 'qlv') return (o) => engine.convertQplusLplusV(o);
   return (o) => engine.convert(o);
 }
 

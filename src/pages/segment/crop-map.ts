@@ -1,7 +1,4 @@
-/** Rounds to the nearest whole number, halves up. */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
+import { roundHalfUp } from '../../common/helpers';
 
 /** A width and height in pixels. */
 export interface Size {

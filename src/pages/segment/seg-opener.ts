@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { deepCopy } from '../../common/helpers';
 import { _getDefaultData, type SegmentRecord, type SegmentSource, type SegmentTarget } from '../../common/segment-record';
 
 /** A video row as the openers read it: the conversion page's `target.seg`, the segmentation page's `target.children`. */
@@ -16,7 +17,6 @@ export interface SegOpenerDeps {
   show(): void;
 }
 
-const copy = <R>(record: R): R => JSON.parse(JSON.stringify(record)) as R;
 
 /**
  * The segment dialog's openers, shared by the conversion and the segmentation page. They keep the
@@ -38,7 +38,7 @@ export function useSegOpener(deps: SegOpenerDeps) {
     segIndex.value = index;
     segChildIndex.value = childIndex ?? -1;
     const child = typeof childIndex === 'number' && childIndex >= 0 ? row.target.children?.[childIndex] : undefined;
-    segData.value = child ? copy(child) : defaultFor(row);
+    segData.value = child ? deepCopy(child) : defaultFor(row);
     deps.show();
   }
 
@@ -48,7 +48,7 @@ export function useSegOpener(deps: SegOpenerDeps) {
     if (!row) return;
     segIndex.value = index;
     const seg = row.target.seg;
-    segData.value = seg && Object.keys(seg).length > 0 ? copy(seg as SegmentRecord) : defaultFor(row);
+    segData.value = seg && Object.keys(seg).length > 0 ? deepCopy(seg as SegmentRecord) : defaultFor(row);
     deps.show();
   }
 

@@ -56,12 +56,13 @@ describe('programs', () => {
   // Real paths as a fake file system: core/ffmpeg is a link to the system's program.
   const links: Record<string, string> = { '/opt/vantero/core/ffmpeg': '/usr/bin/ffmpeg' };
   const realpath = (p: string) => links[p] ?? p;
-  const allowed = locateTools(allowedPrograms('/opt/vantero/app', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' }), realpath);
+  const allowed = locateTools(allowedPrograms('/opt/vantero/app', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f', brindlewood: 'brindlewood' }), realpath);
   test.each([
     ['/opt/vantero/core/ffmpeg', true],
     ['/opt/vantero/core/ffprobe', true],
     ['/opt/vantero/core/ffmpeg3/ffmpeg3', true],
     ['/opt/vantero/core/q2f', true],
+    ['/opt/vantero/core/brindlewood', true],
     ['/opt/vantero/app/../core/ffprobe', true], // the same file
     ['/usr/bin/ffmpeg', false],
     ['/bin/sh', false],
@@ -76,7 +77,7 @@ describe('programs', () => {
     expect(checkProgram('/opt/vantero/core/ffmpeg', allowed, realpath)).toEqual({ ok: true, real: '/usr/bin/ffmpeg' });
     const swapped = (p: string) => (p === '/opt/vantero/core/ffmpeg' ? '/bin/sh' : p);
     expect(checkProgram('/opt/vantero/core/ffmpeg', allowed, swapped).ok).toBe(false);
-    const noQ2f = locateTools(allowedPrograms('/opt/vantero/app', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' }),
+    const noQ2f = locateTools(allowedPrograms('/opt/vantero/app', { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f', brindlewood: 'brindlewood' }),
       (p) => (p.endsWith('q2f') ? null : p));
     // It appears later: still not startable.
     expect(checkProgram('/opt/vantero/core/q2f', noQ2f, (p) => p).ok).toBe(false);
@@ -84,7 +85,7 @@ describe('programs', () => {
 
   test('Windows names carry .exe', () => {
     const same = (p: string) => p;
-    const win = locateTools(allowedPrograms('/opt/v/app', { ffmpeg: 'ffmpeg.exe', ffprobe: 'ffprobe.exe', ffmpeg3: 'ffmpeg3.exe', q2f: 'q2f.exe' }), same);
+    const win = locateTools(allowedPrograms('/opt/v/app', { ffmpeg: 'ffmpeg.exe', ffprobe: 'ffprobe.exe', ffmpeg3: 'ffmpeg3.exe', q2f: 'q2f.exe', brindlewood: 'brindlewood.exe' }), same);
     expect(checkProgram('/opt/v/core/ffmpeg.exe', win, same).ok).toBe(true);
     expect(checkProgram('/opt/v/core/ffmpeg', win, same).ok).toBe(false);
   });

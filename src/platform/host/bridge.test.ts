@@ -14,7 +14,7 @@ import { allowedPrograms, locateTools } from './tools';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const appPath = path.join(repo, 'app');
-const names = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' };
+const names = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f', brindlewood: 'brindlewood' };
 const ffprobe = path.join(repo, 'core', 'ffprobe');
 const ffmpeg = path.join(repo, 'core', 'ffmpeg');
 
@@ -186,7 +186,9 @@ describe('the WebSocket: messages, processes, services', () => {
 
   test('an interrupt ends a running ffmpeg; a closed window ends its processes', async () => {
     const c = await connect();
-    const args = ['-hide_banner', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25', '-f', 'null', '-'];
+    // A source no other test run on this machine uses, so the process check sees only this one.
+    const source = `testsrc=size=160x120:rate=25:duration=${1000 + (process.pid % 100_000)}`;
+    const args = ['-hide_banner', '-f', 'lavfi', '-i', source, '-f', 'null', '-'];
     c.send({ t: 'spawn', id: 1, program: ffmpeg, args });
     await c.waitFor((m) => m.t === 'stderr' && m.data.includes('frame='));
     c.send({ t: 'kill', id: 1, signal: 'SIGINT' });
@@ -196,10 +198,10 @@ describe('the WebSocket: messages, processes, services', () => {
 
     c.send({ t: 'spawn', id: 2, program: ffmpeg, args });
     await c.waitFor((m) => m.t === 'stderr' && m.id === 2);
-    expect(runningWith('testsrc=size=160x120')).toBe(true);
+    expect(runningWith(source)).toBe(true);
     c.ws.close();
-    for (let i = 0; i < 300 && runningWith('testsrc=size=160x120'); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(runningWith('testsrc=size=160x120')).toBe(false);
+    for (let i = 0; i < 1000 && runningWith(source); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(runningWith(source)).toBe(false);
   });
 
   test('services: stat with ownership, unlink only in the allowed folders, and refusals', async () => {
@@ -257,6 +259,29 @@ describe('the WebSocket: messages, processes, services', () => {
     expect(c.messages.some((m) => m.t === 'exit')).toBe(false);
     expect(logged.join('\n')).toContain(`refused to start ${path.join(dir, 'ffprobe')}`);
     c.ws.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a conversion\'s part file: put in place by renamePart, gone when the window closes mid-run', async () => {
+    // A folder the page may write in (here below the temporary folder), and one it may not.
+    const dir = fs.mkdtempSync(path.join(tempDir, 'out-'));
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-part-'));
+    const c = await connect();
+    fs.writeFileSync(path.join(dir, '.done.vantero-part.mp4'), 'complete');
+    fs.writeFileSync(path.join(outside, '.done.vantero-part.mp4'), 'complete');
+    c.send({ t: 'call', id: 1, method: 'renamePart', params: { output: path.join(dir, 'done.mp4'), keep: true } });
+    expect(await c.waitFor((m) => m.t === 'result' && m.id === 1)).toMatchObject({ ok: true });
+    c.send({ t: 'call', id: 3, method: 'renamePart', params: { output: path.join(outside, 'done.mp4'), keep: true } });
+    expect(await c.waitFor((m) => m.t === 'result' && m.id === 3)).toMatchObject({ ok: false });
+    expect(fs.readdirSync(outside)).toEqual(['.done.vantero-part.mp4']);
+    fs.rmSync(outside, { recursive: true, force: true });
+    const part = path.join(dir, '.cut.vantero-part.mkv');
+    c.send({ t: 'spawn', id: 2, program: ffmpeg, args: ['-y', '-re', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=25', part] });
+    await c.waitFor((m) => m.t === 'stderr' && m.data.includes('frame='));
+    expect(fs.existsSync(part)).toBe(true);
+    c.ws.close();
+    for (let i = 0; i < 300 && fs.existsSync(part); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(fs.readdirSync(dir)).toEqual(['done.mp4']);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

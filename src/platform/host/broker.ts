@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import type { HostMessage } from '../../common/bridge-protocol';
 import { checkProgram, type LocatedTool } from './bridge-checks';
+import { removePartOutput } from './part-files';
 import { realPathOf } from './tools';
 import { toolReaper, type ToolReaper } from './tool-reaper';
 
@@ -15,6 +16,8 @@ const SIGNALS = new Set(['SIGINT', 'SIGTERM', 'SIGKILL']);
  */
 export class ProcessBroker {
   private readonly running = new Map<number, ChildProcess>();
+  /** The argument lists of the running processes: what a run ended here was writing. */
+  private readonly argLists = new WeakMap<ChildProcess, readonly string[]>();
 
   constructor(
     private readonly allowed: () => readonly LocatedTool[],
@@ -46,6 +49,7 @@ export class ProcessBroker {
       return;
     }
     this.running.set(id, child);
+    this.argLists.set(child, args);
     // Keep multi-byte characters whole across blocks.
     const out = new StringDecoder('utf8');
     const err = new StringDecoder('utf8');
@@ -83,7 +87,10 @@ export class ProcessBroker {
     return child.kill(this.platform === 'win32' ? 'SIGTERM' : (signal as NodeJS.Signals));
   }
 
-  /** Ends every process of this window; resolves once they have exited (at most after a second). */
+  /**
+   * Ends every process of this window; resolves once they have exited (at most after a second) and the
+   * part files of the conversions among them are gone (the page is no longer there to remove them).
+   */
   endAll(): Promise<void> {
     const children = [...this.running.values()];
     this.running.clear();
@@ -95,7 +102,7 @@ export class ProcessBroker {
         resolve();
       });
       this.reaper.killGroup(child, 'SIGKILL');
-    }));
+    }).then(() => removePartOutput(this.argLists.get(child) ?? [])));
     return Promise.all(exits).then(() => undefined);
   }
 

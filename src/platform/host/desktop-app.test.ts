@@ -40,7 +40,7 @@ test.each([
   const app = new DesktopApp({
     userDataDir,
     appPath: path.join(root, 'app'),
-    toolNames: () => ({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f' }),
+    toolNames: () => ({ ffmpeg: 'ffmpeg', ffprobe: 'ffprobe', ffmpeg3: 'ffmpeg3', q2f: 'q2f', brindlewood: 'brindlewood' }),
     installSettings: { ...defaultInstallSettings },
     tempDirs: [],
     outputDirs: [],

@@ -1,6 +1,7 @@
 import { FILE_REGISTRY } from '../../common/bridge-protocol';
 import type { ServiceHandler } from './bridge';
 import type { FileScope } from './file-scope';
+import { renamePart } from './part-files';
 import { chmodFile, openExternal, openPath, pickFolder, statFile, unlinkFile } from './services';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -25,6 +26,8 @@ export function serviceHandler(ctx: ServiceContext): ServiceHandler {
         return chmodFile(p.path, p.mode, ctx.files);
       case 'unlink':
         return unlinkFile(p.path, ctx.files);
+      case 'renamePart':
+        return renamePart(p.output, p.keep === true, (file) => ctx.files.mayUnlink(file));
       case 'openPath':
         return openPath(p.path, ctx.platform);
       case 'openExternal':

@@ -8,6 +8,8 @@ export interface ToolNames {
   ffprobe: string;
   ffmpeg3: string;
   q2f: string;
+  /** The qlv unpacker, run on the page's behalf as a program. */
+  brindlewood: string;
 }
 
 /**
@@ -21,6 +23,7 @@ export function allowedPrograms(appPath: string, names: ToolNames): string[] {
     path.join(core, names.ffprobe),
     path.join(core, 'ffmpeg3', names.ffmpeg3),
     path.join(core, names.q2f),
+    path.join(core, names.brindlewood),
   ];
 }
 

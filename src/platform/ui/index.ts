@@ -71,7 +71,11 @@ export const shell: ShellApi = {
     return {
       processes: { spawn: (program, args) => shell.spawn(program, args) },
       host: { sendSync: shell.sendSync, send: shell.send, on: shell.on, off: shell.off },
-      files: { stat: shell.stat, chmod: shell.chmod, unlink: shell.unlink },
+      files: {
+        stat: shell.stat, chmod: shell.chmod, unlink: shell.unlink,
+        commitPart: (output) => call('renamePart', { output, keep: true }).then(() => undefined),
+        discardPart: (output) => call('renamePart', { output, keep: false }).then(() => undefined),
+      },
       desktop: { notify: shell.notify, openPath: shell.openPath, openExternal: shell.openExternal },
       system: { platform: shell.platform, cpuModel: shell.cpuModel },
     };

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { videoTypes } from '../../common/format-catalogue';
+import { extensionOf } from '../../common/paths';
 import { messify } from './messify';
 
 /** A dropped file: its name and full path. */
@@ -13,12 +14,6 @@ export interface AddFilesPage {
   fileChange: (paths: string[]) => void;
   /** Extra accepted extensions, comma-separated (e.g. "qsv,kux,qlv,swf"). */
   includeTypes?: string;
-}
-
-/** The text after the last dot of a name, lower-cased; "" without a dot. */
-function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
 /**

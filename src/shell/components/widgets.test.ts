@@ -150,11 +150,12 @@ describe('VideoInfo', () => {
     expect(wrapper.find('.video-name').exists()).toBe(editable);
   });
 
-  test('a name edited in a target row is written to the record', async () => {
+  test('a name edited in a target row is reported, the record is left to the store', async () => {
     const info = { ...base, name: 'clip_1' };
     const { wrapper } = mountWith(VideoInfo, { props: { info, type: 'target' } });
     await wrapper.find('.pen').trigger('click');
     await wrapper.find('input').setValue('我的视频');
-    expect(info.name).toBe('我的视频');
+    expect(wrapper.emitted('rename')).toEqual([['我的视频']]);
+    expect(info.name).toBe('clip_1');
   });
 });

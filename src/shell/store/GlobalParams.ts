@@ -1,5 +1,3 @@
-import type { Module } from 'vuex';
-
 export interface GlobalParamsState {
   /** The output folder of all pages. */
   outputPath: string;
@@ -14,16 +12,16 @@ export interface GlobalParamsState {
   mediaServer: string;
 }
 
-export const GlobalParams: Module<GlobalParamsState, unknown> = {
-  namespaced: true,
+export const GlobalParams = {
+  namespaced: true as const,
   state: (): GlobalParamsState => ({
     outputPath: '', serverPort: 0, serverPath: '', staticPath: '', imgServer: '', mediaServer: '',
   }),
   mutations: {
-    setOutputPath(state, path: string) {
+    setOutputPath(state: GlobalParamsState, path: string) {
       state.outputPath = path;
     },
-    setServerPort(state, port: number) {
+    setServerPort(state: GlobalParamsState, port: number) {
       state.serverPort = port;
       // Always the loopback address: the playback server binds nothing else.
       state.serverPath = `http://127.0.0.1:${port}`;

@@ -1,5 +1,3 @@
-import type { Module } from 'vuex';
-
 export interface DialogState {
   showModalState: boolean;
 }
@@ -7,9 +5,12 @@ export interface DialogState {
 /** The title bar's dialog names; each has a module with global show<Name>Dialog/hide<Name>Dialog. */
 export type DialogName = 'About' | 'Service' | 'Update' | 'Question';
 
-function dialogModule(name: DialogName): Module<DialogState, unknown> {
+type DialogMutations<N extends DialogName> = Record<`show${N}Dialog` | `hide${N}Dialog`, (state: DialogState) => void>;
+
+function dialogModule<N extends DialogName>(name: N) {
   return {
     state: (): DialogState => ({ showModalState: false }),
+    // Computed keys lose their names to the compiler; the record type gives them back.
     mutations: {
       [`show${name}Dialog`](state: DialogState) {
         state.showModalState = true;
@@ -17,7 +18,7 @@ function dialogModule(name: DialogName): Module<DialogState, unknown> {
       [`hide${name}Dialog`](state: DialogState) {
         state.showModalState = false;
       },
-    },
+    } as DialogMutations<N>,
   };
 }
 

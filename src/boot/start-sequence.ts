@@ -1,7 +1,7 @@
-import type { Store } from 'vuex';
 import type { ShellApi } from '../platform/ui/api';
-import { log } from './log';
-import { confirm } from './components/messify';
+import { log } from '../shell/log';
+import { confirm } from '../shell/components/messify';
+import type { AppStore } from './store';
 
 export const START_FAILED = '软件启动失败，如果杀毒软件拦截，请允许然后重启软件';
 
@@ -35,7 +35,7 @@ function step(name: string, run: () => void): void {
  */
 export function runStartSequence(
   shell: ShellApi,
-  store: Store<unknown>,
+  store: AppStore,
   checkVersion: (onFailure: () => void) => void,
 ): void {
   // A step that fails is logged and the next one still runs, so the window always comes up.

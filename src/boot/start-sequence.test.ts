@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { captureLogs } from '../../test/support/capture-logs';
-import { createAppStore } from '../boot/store';
+import { createAppStore, type AppModules } from './store';
+import { typedStore } from '../shell/store/typed-store';
 import { fakeShell } from '../../test/support/fake-shell';
 import { runStartSequence, START_FAILED } from './start-sequence';
 import { settle } from '../../test/support/mount';
@@ -17,7 +18,7 @@ function start(ffmpegRuns: boolean) {
   });
   const store = createAppStore();
   let checkedAfter = -1;
-  runStartSequence(shell, store, (onFailure) => {
+  runStartSequence(shell, typedStore<AppModules>(store), (onFailure) => {
     checkedAfter = shell.syncCalls.length;
     if (!ffmpegRuns) onFailure();
   });
@@ -45,7 +46,7 @@ describe('start sequence', () => {
     }) as typeof shell.sendSync;
     const store = createAppStore();
     let checked = false;
-    runStartSequence(shell, store, () => (checked = true));
+    runStartSequence(shell, typedStore<AppModules>(store), () => (checked = true));
     expect((store.state as { GlobalParams: { serverPort: number } }).GlobalParams.serverPort).toBe(5000);
     expect(checked).toBe(true);
   });

@@ -1,0 +1,19 @@
+import type { EditRecord } from '../../common/edit-record';
+import { uniqueName } from '../../common/helpers';
+import type { TaskListState } from '../../tasks/list-store';
+import { TaskStatus, type TaskItem, type TaskTarget } from '../../tasks/task-item';
+
+/** The list modules whose items carry an edit record (`target.editor`). */
+export type EditListName = 'WaterMark' | 'Effects' | 'Downsizing' | 'VideoDubbing';
+
+/** The mutations of a list whose items are edited in the editor dialog. */
+export const editListMutations = {
+  /** Stores the editor's record on the item; a done item gets a new name, so its output is kept. */
+  saveEditRecord(state: TaskListState, { index, record }: { index: number; record: EditRecord }) {
+    const item = state.list[index] as TaskItem<TaskItem['src'], TaskTarget & { editor?: EditRecord }> | undefined;
+    if (!item) return;
+    item.target.editor = record;
+    if (item.status === TaskStatus.Done) item.target.name = uniqueName(item.src.name);
+    item.status = TaskStatus.Pending;
+  },
+};

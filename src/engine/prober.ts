@@ -1,0 +1,39 @@
+import { nanoid } from 'nanoid';
+import { gatherSourceMeta, parseProbeOutput, probeArgs, type ProbeResult } from '../common/ffprobe';
+import type { SourceMeta } from '../common/media-info';
+import { joinPath } from '../common/paths';
+import { getTempMediaPath } from './helpers-host';
+import { readKuxBanner } from './kux-banner';
+import { ffmpegLog } from './log';
+import type { EnginePorts } from './ports';
+import { runChecked } from './runner';
+
+/** What a source is: ffprobe's description, or the banner of a kux-capable ffmpeg. */
+export class Prober {
+  constructor(private readonly ports: Pick<EnginePorts, 'processes' | 'host'>) {}
+
+  /** ffprobe's description of the file; rejects when ffprobe fails. */
+  async info(ffprobePath: string, path: string): Promise<ProbeResult> {
+    try {
+      const result = await runChecked(this.ports.processes, ffprobePath, probeArgs(path));
+      const probe = parseProbeOutput(result.stdout);
+      ffmpegLog('_getInfo: %o', probe);
+      return probe;
+    } catch (error) {
+      ffmpegLog('_getInfo: %o', error);
+      throw error;
+    }
+  }
+
+  /** The facts a conversion measures against, by ffprobe. */
+  async meta(ffprobePath: string, path: string): Promise<SourceMeta> {
+    return gatherSourceMeta(await this.info(ffprobePath, path));
+  }
+
+  /** A kux source's facts from the banner of `ffmpegPath`, which writes a two-second sample. */
+  async kuxMeta(ffmpegPath: string, path: string): Promise<SourceMeta> {
+    const sample = joinPath(getTempMediaPath(this.ports.host), `${nanoid()}.mp4`);
+    const result = await runChecked(this.ports.processes, ffmpegPath, ['-i', path, '-t', '2', sample]);
+    return readKuxBanner(result.stderr);
+  }
+}
