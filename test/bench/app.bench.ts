@@ -79,11 +79,16 @@ async function watchPage(page: Page): Promise<void> {
   });
 }
 
-const reset = (page: Page) => page.evaluate(() => {
-  window.__spawns = [];
-  window.__longTasks = [];
-  (window as unknown as { __vanteroStore: AppStore }).__vanteroStore.commit('VideoFormat/clearList');
-});
+/** Empties the list and waits until its rows are gone, so the next drop lands on the empty drop area. */
+async function reset(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__spawns = [];
+    window.__longTasks = [];
+    (window as unknown as { __vanteroStore: AppStore }).__vanteroStore.commit('VideoFormat/clearList');
+  });
+  await until(page, 'document.querySelectorAll(".video-list-item").length === 0');
+  await page.waitForSelector('.drop-area .el-loading-mask', { hidden: true });
+}
 
 /** Tool processes still running on files of the bench folder (previews of an earlier drop …). */
 function toolsOn(folder: string): number {
@@ -155,6 +160,7 @@ async function batch(app: LaunchedApp, dir: string): Promise<Pairs> {
   let lists: Spawned[] = [];
   let n = 0;
   const viaApp = async (): Promise<number> => {
+    await quiet(dir);
     await reset(app.page);
     await drop(app.page, clips);
     await until(app.page, 'window.__vanteroStore.state.VideoFormat.list.length === 50');
@@ -194,7 +200,6 @@ async function add200(app: LaunchedApp, dir: string): Promise<{ runs: Pairs; lon
   const viaApp = async (): Promise<number> => {
     await quiet(dir);
     await reset(app.page);
-    await until(app.page, 'document.querySelectorAll(".video-list-item").length === 0');
     // The clearing of the last run's rows is no part of this one: its long task is reported late.
     await app.page.evaluate(() => new Promise((resolve) => {
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)));
