@@ -1,5 +1,7 @@
+import { spanSeconds } from '../common/helpers';
 import type { FinishResult } from './list-store';
 import { TaskStatus } from './task-item';
+import { createTimeLeftTracker, type TimeLeftClock } from './time-left';
 import {
   getChild, getNextPiece, isPending, isRunning,
   type ParentItem, type Piece, type TwoLevelPayloads, type TwoLevelState,
@@ -73,6 +75,15 @@ export interface TwoLevelQueueDeps<P extends Piece> {
   /** A done piece's own button ("打开文件"). */
   openPiece(row: ParentItem<P>, piece: P): void;
   log?(format: string, ...args: unknown[]): void;
+  /** Media seconds a piece's run writes (default: end minus start); undefined shows no time left. */
+  pieceSeconds?(piece: P): number | undefined;
+  /** Wall time and timer of the time-left estimates (tests pass a fake one). */
+  clock?: TimeLeftClock;
+}
+
+/** A piece's length: its end minus its start, undefined for a range without length. */
+function rangeSeconds(piece: Piece): number | undefined {
+  return spanSeconds(String(piece.startTime ?? ''), String(piece.endTime ?? '')) || undefined;
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error ?? '未知错误'));
@@ -91,28 +102,65 @@ export function createTwoLevelQueue<P extends Piece>(deps: TwoLevelQueueDeps<P>)
     deps.log?.('not started: %s', text);
     show(text);
   };
+  const pieceSeconds = deps.pieceSeconds ?? rangeSeconds;
+  const pieceOf = (childId: string) => {
+    for (const row of state().list) {
+      const piece = row.target.children.find((c) => c.id === childId);
+      if (piece) return { row, piece };
+    }
+    return undefined;
+  };
+  // The running units are the pieces: each is measured against its own range.
+  const timeLeft = createTimeLeftTracker({
+    unit(childId) {
+      const found = pieceOf(childId);
+      return found && { seconds: pieceSeconds(found.piece), sourceType: String(found.row.src.fileType ?? '') };
+    },
+    batchPending() {
+      const s = state();
+      if (!s.isAll) return null;
+      return s.list.flatMap((row) => row.target.children
+        .filter((c) => isPending(c) && !s.failedIds.includes(c.id))
+        .map((c) => ({ id: c.id, seconds: pieceSeconds(c) })));
+    },
+    publish: (value) => store.commit('setTimeLeft', value),
+    clock: deps.clock,
+  });
+
+  /** A piece's report of its end: its text goes, unless a later run of it goes on. */
+  function ended(childId: string): void {
+    const found = pieceOf(childId);
+    if (!found || !isRunning(found.piece)) timeLeft.end(childId);
+  }
 
   function onProgress(percentage: number | string, extraParams: PieceRunParams): void {
     store.commit('setProgress', { data: percentage, params: extraParams });
+    timeLeft.report(extraParams.childId, percentage);
   }
 
   /** Finish report of a single or batch piece. */
   function onFinish(extraParams: PieceRunParams, result?: FinishResult): void {
     store.commit('finishProgress', { id: extraParams.id, childId: extraParams.childId, result });
+    ended(extraParams.childId);
     continueBatch();
+    timeLeft.refresh();
   }
 
   /** Finish report of a piece of a whole-video run. */
   function childFinish(extraParams: PieceRunParams, result?: FinishResult): void {
     store.commit('finishProgress', { id: extraParams.id, childId: extraParams.childId, result });
+    ended(extraParams.childId);
     continueWhole(extraParams.id);
+    timeLeft.refresh();
   }
 
   function failed(whole: boolean, error: unknown, extraParams: PieceRunParams): void {
     deps.log?.('piece %s did not start: %O', extraParams.childId, error);
     store.commit('failProgress', { id: extraParams.id, childId: extraParams.childId, message: messageOf(error) });
+    ended(extraParams.childId);
     if (whole) continueWhole(extraParams.id);
     else continueBatch();
+    timeLeft.refresh();
   }
 
   function continueWhole(id: string): void {
@@ -159,6 +207,7 @@ export function createTwoLevelQueue<P extends Piece>(deps: TwoLevelQueueDeps<P>)
       onFail: (error, extra) => failed(whole, error, extra),
     };
     store.commit('beginProgress', { index, childIndex });
+    timeLeft.begin(piece.id);
     try {
       const started = deps.launch(index, childIndex, row, piece, handlers);
       if (started) started.catch((error: unknown) => handlers.onFail(error, params));
@@ -169,6 +218,7 @@ export function createTwoLevelQueue<P extends Piece>(deps: TwoLevelQueueDeps<P>)
 
   function stop(): void {
     store.commit('cancelProgress');
+    timeLeft.endAll();
     deps.stopEngine();
   }
 

@@ -1,6 +1,6 @@
 import type { MutationTree } from 'vuex';
 import { deepCopy } from '../common/helpers';
-import { failureText, FAILURE_PREFIX, type FinishResult } from './list-store';
+import { failureText, FAILURE_PREFIX, type FinishResult, type TimeLeftPayload } from './list-store';
 import { TaskStatus, type TaskItem, type TaskStatusCode, type TaskTarget } from './task-item';
 
 /** One child row of a video row: a segment or a GIF piece. */
@@ -33,6 +33,10 @@ export interface TwoLevelState<P extends Piece = Piece> {
   stoppedIds: string[];
   /** Pieces that failed in the current batch or whole-video run; the run does not take them again. */
   failedIds: string[];
+  /** Wall seconds left of each running piece that has an estimate, by piece id ("剩余 …"). */
+  timeLeft: Record<string, number>;
+  /** Wall seconds left of the running batch ("全部剩余约 …"), or null when not known. */
+  batchTimeLeft: number | null;
 }
 
 /** Where a report or an action points: the row by id or index, the piece by id or index. */
@@ -58,12 +62,13 @@ export interface TwoLevelPayloads<P extends Piece = Piece> {
   cancelProgress: undefined;
   setIsAll: boolean;
   setIsPart: boolean;
+  setTimeLeft: TimeLeftPayload;
 }
 
 export function createTwoLevelState<P extends Piece = Piece>(): TwoLevelState<P> {
   return {
     list: [], isAll: false, isCancel: false, isPart: false, currentIndex: -1, currentChildIndex: -1,
-    stoppedIds: [], failedIds: [],
+    stoppedIds: [], failedIds: [], timeLeft: {}, batchTimeLeft: null,
   };
 }
 
@@ -120,7 +125,9 @@ export const twoLevelMutations: Mutations<Piece> = {
     state.list[index]?.target.children.splice(childIndex, 1);
   },
   clearList(state) {
-    Object.assign(state, { list: [], isAll: false, isCancel: false, isPart: false, currentIndex: -1, currentChildIndex: -1 });
+    Object.assign(state, {
+      list: [], isAll: false, isCancel: false, isPart: false, currentIndex: -1, currentChildIndex: -1, timeLeft: {}, batchTimeLeft: null,
+    });
     state.stoppedIds = [];
     state.failedIds = [];
   },
@@ -226,6 +233,10 @@ export const twoLevelMutations: Mutations<Piece> = {
   setIsPart(state, value) {
     state.isPart = value;
     if (value) state.failedIds = [];
+  },
+  setTimeLeft(state, { items, batch }) {
+    state.timeLeft = items;
+    state.batchTimeLeft = batch;
   },
 };
 

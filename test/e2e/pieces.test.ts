@@ -73,6 +73,7 @@ beforeAll(async () => {
   await Promise.all([
     makeClip(media, { name: 'twenty.mp4', seconds: 20 }),
     makeClip(media, { name: 'gif source.mp4', seconds: 8 }),
+    makeClip(media, { name: 'long.mp4', seconds: 60, width: 1280, height: 720 }),
   ]);
   app = await launchApp();
   page = app.page;
@@ -217,5 +218,36 @@ describe('the to-GIF page', () => {
     expect(stream(b, 'video')).toMatchObject({ width: 320, height: 240 });
     expect(rate(b)).toBe('15/1');
     expect(await page.$$eval('.piece-row .piece-status', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['打开文件', '打开文件']);
+  });
+});
+
+describe('time left of pieces', () => {
+  test('a running segment shows its time left and the batch\'s; "取消" takes both away', async () => {
+    await openTool('视频分割', '.video-cut');
+    await page.evaluate(() => (window as unknown as { __vanteroStore: { commit(t: string): void } }).__vanteroStore.commit('Segmentation/clearList'));
+    await dropFiles(page, [path.join(media, 'long.mp4')], '.video-cut .file-uploader');
+    await addedOne('Segmentation', '.video-cut');
+    await click(page, '.video-row .add-piece');
+    await page.waitForSelector('.seg-setting .add-seg', { visible: true });
+    await settled();
+    await typeInto('.seg-setting .start-time', '00:00:00');
+    await typeInto('.seg-setting .end-time', '00:00:50');
+    await click(page, '.seg-setting .add-seg');
+    await waitList('Segmentation', 's.list[0].target.children.length === 1');
+    await typeInto('.seg-setting .start-time', '00:00:50');
+    await typeInto('.seg-setting .end-time', '00:01:00');
+    await click(page, '.seg-setting .seg-apply');
+    await page.waitForSelector('.seg-setting', { hidden: true });
+    await waitList('Segmentation', 's.list[0].target.children.length === 2');
+    await click(page, '.footer .seg-all');
+    const row = await page.waitForSelector('.piece-row .time-left', { timeout: 60_000 });
+    const footer = await page.waitForSelector('.footer .batch-time-left');
+    expect(await row!.evaluate((e) => e.textContent)).toMatch(/^剩余 \d{2}:\d{2}:\d{2}$/);
+    expect(await footer!.evaluate((e) => e.textContent)).toMatch(/^全部剩余约 \d{2}:\d{2}:\d{2}$/);
+    await page.screenshot({ path: path.join(shots, 'segmentation-time-left.png') });
+    await click(page, '.footer .seg-all');
+    await page.waitForSelector('.piece-row .time-left', { hidden: true });
+    await page.waitForSelector('.footer .batch-time-left', { hidden: true });
+    await waitList('Segmentation', '!s.isAll');
   });
 });
