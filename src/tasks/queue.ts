@@ -1,3 +1,4 @@
+import { baseName } from '../common/paths';
 import { isStaleRun, type FinishResult, type TaskListPayloads, type TaskListState } from './list-store';
 import { TaskStatus, type TaskItem } from './task-item';
 
@@ -51,6 +52,11 @@ export interface QueueDeps<I extends TaskItem> {
   confirm(text: string): Promise<boolean>;
   /** Opens a folder in the file manager. */
   openFolder(path: string): void;
+  /**
+   * The file an item's run writes, for pages whose items each write one: an item is not started
+   * while another item of the list that runs or is done writes the same file.
+   */
+  outputFile?(item: I): string;
 }
 
 /**
@@ -102,6 +108,19 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     };
   }
 
+  /**
+   * Refuses a start that would overwrite another item's output (two rows renamed alike): ffmpeg's
+   * "-y" would replace a finished file, or two runs would write one part file at once.
+   */
+  function refuseSharedOutput(item: I): void {
+    const { outputFile } = deps;
+    if (!outputFile) return;
+    // Compared without case: Windows and macOS folders do not tell A.mp4 from a.mp4.
+    const file = outputFile(item).toLowerCase();
+    const other = store.state.list.find((o) => o.id !== item.id && o.status !== TaskStatus.Pending && outputFile(o).toLowerCase() === file);
+    if (other) throw new Error(`输出文件“${baseName(outputFile(item))}”与列表中的另一项相同，请先修改文件名`);
+  }
+
   function start(index: number): void {
     const item = store.state.list[index];
     const run = ++runTokens;
@@ -109,6 +128,7 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     const own = runHandlers(run);
     const fail = (error: unknown) => own.onFail(error, { index, id: item.id });
     try {
+      refuseSharedOutput(item);
       const started = deps.launch(index, item, own);
       if (started) started.catch(fail);
     } catch (error) {

@@ -89,6 +89,7 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
     noOutputFolder: () => ui.message('请选择保存位置'),
     confirm: ui.confirm,
     openFolder: (path) => engine._openFolder(path),
+    outputFile: (item) => mergeOutputFile(outputPath(), item.target),
   });
 
   const empty = (item: MergeItem | undefined) => !item || item.src.children.length === 0;
