@@ -15,6 +15,7 @@ const layers = [
   ['platform-host', 'src/platform/host/'],
   ['platform-ui', 'src/platform/ui/'],
   ['platform-node', 'src/platform/node/'],
+  ['cli', 'src/cli/'],
   ['host', 'src/host/'],
   ['shell', 'src/shell/'],
   ['tasks', 'src/tasks/'],
@@ -32,6 +33,8 @@ const rules = {
   'platform-host': { may: ['common', 'platform-host'], node: true, ui: false },
   host: { may: ['common', 'platform-host', 'host'], node: true, ui: false },
   'platform-node': { may: ['common', 'engine', 'host', 'platform-host', 'platform-node'], node: true, ui: false },
+  // The command line: a Node front end over the engine and its Node ports, beside the UI.
+  cli: { may: ['common', 'engine', 'platform-node', 'cli'], node: true, ui: false },
   'platform-ui': { may: ['common', 'engine', 'platform-ui'], node: false, ui: true },
   // The UI, bottom to top: the widget kit, the shared task list, the editors, the tool pages, and
   // the composition root that wires them together. A layer imports only those below it.

@@ -33,6 +33,19 @@ await esbuild.build({
   logLevel: 'warning',
 });
 
+// The command line (bin/vantero.mjs runs it).
+await esbuild.build({
+  entryPoints: [path.join(root, 'src/cli/main.ts')],
+  outfile: path.join(app, 'cli.mjs'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+});
+
 if (fs.existsSync(path.join(root, 'src/boot/index.html'))) {
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 }

@@ -49,6 +49,7 @@ describe('the UI layering check', () => {
     ['the task list importing an editor', 'src/tasks/queue.ts', "import { edit } from '../editing/edit/Edit';\n", 'tasks may not import editing'],
     ['an editor importing a page', 'src/editing/edit/Effects.ts', "import Page from '../../pages/convert/Page.vue';\n", 'editing may not import pages'],
     ['a page importing the composition root', 'src/pages/convert/x.ts', "export { main } from '../../boot/main';\n", 'pages may not import boot'],
+    ['the command line importing the task list', 'src/cli/main.ts', "import { item } from '../tasks/task-item';\n", 'cli may not import tasks'],
   ])('rejects %s', async (_, file, text, message) => {
     const result = await check(tree({ ...base, [file]: text }));
     expect(result.ok).toBe(false);

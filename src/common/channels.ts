@@ -9,6 +9,15 @@ export interface FontRecord {
 /** The echo record of "pic-copy" (the screenshot page passes its item's index and id). */
 export type PicCopyEcho = Record<string, unknown>;
 
+/** How a picture copy or join ended, told with "pic-copy-reply" once the host's work is over. */
+export interface PicCopyResult {
+  ok: boolean;
+  /** Why it failed, in words for the user. */
+  error?: string;
+  /** The names written into the destination folder. */
+  files: string[];
+}
+
 /**
  * Synchronous requests, UI to host: the UI blocks until the answer arrives.
  * Every host handler and every UI call is typed from this table.
@@ -50,6 +59,8 @@ export interface AsyncChannels {
   max: { args: [] };
   close: { args: [] };
   'directory-init': { args: [path?: string] };
+  /** The copy or join of the synchronous "pic-copy", answered with "pic-copy-reply" when it has ended. */
+  'pic-copy': { args: [names: string[], join: unknown, dest: string, echo: PicCopyEcho] };
   'app-quit': { args: [] };
   'app-check-version': { args: [] };
   'app-get-newVersion': { args: [] };
@@ -75,6 +86,7 @@ export interface HostEvents {
   'app-start-download-done': { args: [] };
   'app-start-download-error': { args: [error: unknown] };
   'app-start-download-close': { args: [] };
+  'pic-copy-reply': { args: [echo: PicCopyEcho, result: PicCopyResult] };
 }
 
 export type SyncChannelName = keyof SyncChannels;
@@ -96,7 +108,7 @@ const syncNames: Record<SyncChannelName, true> = {
   'app-get-ignored-version': true, 'app-set-ignored-version': true, 'app-swf-header': true,
 };
 const asyncNames: Record<AsyncChannelName, true> = {
-  min: true, max: true, close: true, 'directory-init': true, 'app-quit': true, 'app-check-version': true,
+  min: true, max: true, close: true, 'directory-init': true, 'pic-copy': true, 'app-quit': true, 'app-check-version': true,
   'app-get-newVersion': true, 'app-questions': true, 'app-answer': true, 'app-get-service-img': true,
   'app-start-download': true, 'app-cancel-download': true,
 };
@@ -104,7 +116,7 @@ const eventNames: Record<HostEventName, true> = {
   'win-resize': true, 'app-check-version-reply': true, 'app-get-newVersion-reply': true,
   'app-questions-reply': true, 'app-answer-reply': true, 'app-get-service-img-reply': true,
   'app-start-download-progress': true, 'app-start-download-done': true, 'app-start-download-error': true,
-  'app-start-download-close': true,
+  'app-start-download-close': true, 'pic-copy-reply': true,
 };
 
 export const SYNC_CHANNELS: readonly SyncChannelName[] = Object.keys(syncNames) as SyncChannelName[];

@@ -38,7 +38,7 @@ function example(): EditInput {
   };
 }
 
-const AUDIO = '[0]adelay=0|0,volume=0.5[aud0];[1]adelay=5000|5000,volume=1[aud1];[aud0][aud1]amix=inputs=2:duration=shortest';
+const AUDIO = '[0]adelay=0|0,volume=0.5[aud0];[1]adelay=5000|5000,volume=1[aud1];[aud0][aud1]amix=inputs=2:duration=first[mix]';
 
 describe('buildEditCommand', () => {
   test('the full example: inputs, encoder, linked graph, downsizing options', () => {
@@ -46,8 +46,8 @@ describe('buildEditCommand', () => {
       '-y', '-i', '/in/src.mp4', '-i', '/in/track.mp3', '-i', '/in/logo.png', '-vcodec', 'libx264',
       '-filter_complex',
       `${AUDIO};lutyuv=u=128:v=128,eq=brightness=0.2[m];[2:v]scale=192:108[logo];[m][logo]overlay=864:486[dl];` +
-        '[dl]delogo=x=1:y=10:w=99:h=50[q];[q]crop=1920:1080:0:0[w];[w]transpose=1',
-      '-b', 921600, '-s', '1280x720',
+        '[dl]delogo=x=1:y=10:w=99:h=50[q];[q]crop=1920:1080:0:0[w];[w]transpose=1[vout]',
+      '-map', '[vout]', '-map', '[mix]', '-b', 921600, '-s', '1280x720',
     ]);
   });
 
@@ -63,16 +63,16 @@ describe('buildEditCommand', () => {
       delete r.effectsData;
       r.markData!.unmarkList = [];
       return r;
-    }, ['b', 'q', 'c'], `${AUDIO};[2:v]scale=192:108[logo];[0][logo]overlay=864:486[q];[q]crop=1920:1080:0:0[w];[w]transpose=1`],
+    }, ['b', 'q', 'c'], `${AUDIO};[2:v]scale=192:108[logo];[0][logo]overlay=864:486[q];[q]crop=1920:1080:0:0[w];[w]transpose=1[vout]`],
     ['effects alone: [0] and no link label', () => ({ effectsData: example().effectsData }), [],
       '[0]lutyuv=u=128:v=128,eq=brightness=0.2'],
     ['audio alone ends with the mix', () => ({ audioData: example().audioData }), [], AUDIO],
     ['audio then effects: effects start with no label', () => ({ audioData: example().audioData, effectsData: example().effectsData }), [],
-      `${AUDIO};lutyuv=u=128:v=128,eq=brightness=0.2`],
+      `${AUDIO};lutyuv=u=128:v=128,eq=brightness=0.2[vout]`],
     ['audio then regions only: the removal filters work on the source video', () => ({
       audioData: example().audioData,
       markData: { type: '0', imgUrl: '', markList: [], unmarkList: [box('remove', 0, 0, 100, 50)] },
-    }), [], `${AUDIO};delogo=x=1:y=1:w=99:h=49`],
+    }), [], `${AUDIO};delogo=x=1:y=1:w=99:h=49[vout]`],
     ['a picture as first stage reads [0] before [logo] (no tracks: picture is input 1)', () => ({
       markData: { type: '1', imgUrl: '/in/logo.png', markList: [box('add', 5, 6, 70, 80)], unmarkList: [] },
       cutData: { width: 320, height: 240, rotate: '', locked: false },
@@ -107,16 +107,23 @@ describe('buildEditCommand', () => {
   });
 
   test.each([
-    ['of known length: silence as long as the source', { hasAudio: false, seconds: 12.5 }, ',atrim=duration=12.5'],
-    ['of unknown length: endless silence, the tracks end the mix', { hasAudio: false, seconds: 'N/A' }, ''],
-  ])('a source without sound %s stands in for "[0]"; the video stages stay as they are', (_, source, trim) => {
-    const record: EditInput = { audioData: example().audioData, markData: example().markData };
+    ['of known length: silence as long as the source', { hasAudio: false, seconds: 12.5 }, 30, ',atrim=duration=12.5', 'first'],
+    ['of unknown length: silence until the last track ends (30 s from 5 s)', { hasAudio: false, seconds: 'N/A' }, 30, ',atrim=duration=35', 'first'],
+    ['of unknown length, with tracks of unknown length: the tracks end the mix', { hasAudio: false, seconds: 'N/A' }, 0, '', 'shortest'],
+  ])('a source without sound %s stands in for "[0]"; the video stages stay as they are', (_, source, seconds, trim, ending) => {
+    const record: EditInput = { audioData: { ...example().audioData, voiceList: [track(seconds, '/in/track.mp3')] }, markData: example().markData };
     const args = buildEditCommand('/in/mute.mp4', record, '', letters('c', 'd'), source);
     expect(args[args.indexOf('-filter_complex') + 1]).toBe(
       `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0];[1]adelay=5000|5000,volume=1[aud1];` +
-        '[aud0][aud1]amix=inputs=2:duration=shortest;[2:v]scale=192:108[logo];[0][logo]overlay=864:486[dl];' +
-        '[dl]delogo=x=1:y=10:w=99:h=50',
+        `[aud0][aud1]amix=inputs=2:duration=${ending}[mix];[2:v]scale=192:108[logo];[0][logo]overlay=864:486[dl];` +
+        '[dl]delogo=x=1:y=10:w=99:h=50[vout]',
     );
+    expect(args.slice(args.indexOf('-map'))).toEqual(['-map', '[vout]', '-map', '[mix]']);
+  });
+
+  test('a mix with no video stage after it maps the source\'s video first', () => {
+    const args = buildEditCommand('/in/src.mp4', { audioData: example().audioData }, '');
+    expect(args.slice(args.indexOf('-filter_complex') + 2)).toEqual(['-map', '0:v:0', '-map', '[mix]']);
   });
 
   test('an unedited item gives the bare input', () => {
@@ -129,7 +136,7 @@ describe('stage builders', () => {
     const stage = buildAudioCommand({ voiceList: [track(30.2), track(10), track(5)], oldVolume: 1, newVolume: 0.8, time: '00:01:00' });
     expect(stage).toBe(
       'adelay=0|0,volume=1[aud0];[1]adelay=60000|60000,volume=0.8[aud1];[2]adelay=31000|31000,volume=0.8[aud2];' +
-        '[3]adelay=10000|10000,volume=0.8[aud3];[aud0][aud1][aud2][aud3]amix=inputs=4:duration=shortest',
+        '[3]adelay=10000|10000,volume=0.8[aud3];[aud0][aud1][aud2][aud3]amix=inputs=4:duration=first',
     );
   });
 

@@ -39,33 +39,53 @@ export function sourceFacts(src: {
   return { hasAudio: Boolean(src.audio?.codec_name), seconds: src._duration, width: src.width, height: src.height };
 }
 
-/**
- * Silence in place of the sound of a source that has none, so the mix keeps its inputs and levels.
- * It lasts as long as the source where that is known; the mix ends with its shortest input.
- */
-function silence(source: SourceFacts): string {
+/** The mix's output, and the last video stage's when the graph mixes sound (never a one-letter link). */
+export const MIX_LABEL = '[mix]';
+export const VIDEO_LABEL = '[vout]';
+
+/** A length in seconds when one is known. */
+function knownSeconds(source: SourceFacts): number | undefined {
   const seconds = Number(source.seconds);
-  const trim = Number.isFinite(seconds) && seconds > 0 ? `,atrim=duration=${seconds}` : '';
-  return `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0]`;
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }
 
 /**
- * Audio stage: the source's sound and each added track delayed and scaled, then mixed. A source
+ * Silence in place of the sound of a source that has none, so the mix keeps its inputs and levels.
+ * It lasts as long as the source where that is known, else until the last track ends; the mix ends
+ * with it. Only when neither is known does it run on, and the mix then ends with its shortest input.
+ */
+function silence(source: SourceFacts, tracksEnd: number): { piece: string; ending: 'first' | 'shortest' } {
+  const seconds = knownSeconds(source) ?? (tracksEnd > 0 ? tracksEnd : undefined);
+  const trim = seconds !== undefined ? `,atrim=duration=${seconds}` : '';
+  return { piece: `anullsrc=channel_layout=stereo:sample_rate=48000${trim}[aud0]`, ending: seconds !== undefined ? 'first' : 'shortest' };
+}
+
+/**
+ * Audio stage: the source's sound and each added track delayed and scaled, then mixed. The mix lasts
+ * as long as the source's own sound (a short track must not cut the video's sound off). A source
  * without sound has no stream for "[0]" to take (ffmpeg would fail the run), so silence stands in.
  */
 export function buildAudioCommand(audio: Section<'audioData'>, source: SourceFacts = {}): string {
   if (isEmptySection(audio) || !audio?.voiceList?.length) return '';
   const tracks = audio.voiceList;
-  const pieces = [source.hasAudio === false ? silence(source) : `adelay=0|0,volume=${audio.oldVolume}[aud0]`];
+  const pieces: string[] = [];
   // The first delay is the start time; each later one is the previous track's own length, not a running total.
   let delay = timeToSeconds(audio.time ?? '') * 1000;
+  // Where the last track ends; unknown (0) as soon as one track's length is.
+  let tracksEnd = 0;
+  let lengthsKnown = true;
   tracks.forEach((track, i) => {
     if (i > 0) delay = 1000 * Math.ceil(Number(tracks[i - 1].duration) || 0);
     const k = i + 1;
+    const length = Number(track.duration);
+    if (!(length > 0)) lengthsKnown = false;
+    tracksEnd = Math.max(tracksEnd, delay / 1000 + (length || 0));
     pieces.push(`[${k}]adelay=${delay}|${delay},volume=${audio.newVolume}[aud${k}]`);
   });
+  const own = source.hasAudio === false ? silence(source, lengthsKnown ? tracksEnd : 0) : { piece: `adelay=0|0,volume=${audio.oldVolume}[aud0]`, ending: 'first' };
   const mixInputs = tracks.map((_, i) => `[aud${i + 1}]`).join('');
-  pieces.push(`[aud0]${mixInputs}amix=inputs=${tracks.length + 1}:duration=shortest`);
+  pieces.unshift(own.piece);
+  pieces.push(`[aud0]${mixInputs}amix=inputs=${tracks.length + 1}:duration=${own.ending}`);
   return pieces.join(';');
 }
 
@@ -189,8 +209,9 @@ function stages(record: EditInput, source: SourceFacts): StageKind[] {
 }
 
 /**
- * The filter graph of an edit record, its stages linked by random labels. The audio stage's mix goes
- * unlabelled to the output file, so the stage after it reads the source's video directly.
+ * The filter graph of an edit record, its stages linked by random labels. The audio stage's mix is no
+ * link: the stage after it reads the source's video directly. When sound is mixed, the mix and the last
+ * video stage are labelled for `-map` (see `buildEditCommand`).
  */
 export function buildEditGraph(
   record: EditInput,
@@ -204,11 +225,15 @@ export function buildEditGraph(
     .map((kind, i) => {
       const afterAudio = i > 0 && kinds[i - 1] === 'audio';
       const input = i === 0 ? '[0]' : afterAudio ? '' : labels[i - 1];
-      const output = i < kinds.length - 1 && kind !== 'audio' ? labels[i] : '';
+      const mixed = kinds[0] === 'audio';
+      const last = i === kinds.length - 1;
+      const output = kind === 'audio' ? (mixed ? MIX_LABEL : '') : !last ? labels[i] : mixed ? VIDEO_LABEL : '';
       switch (kind) {
         case 'audio':
           // The silence that stands in for a soundless source reads no input.
-          return source.hasAudio === false ? buildAudioCommand(record.audioData, source) : `${input}${buildAudioCommand(record.audioData)}`;
+          return source.hasAudio === false
+            ? `${buildAudioCommand(record.audioData, source)}${output}`
+            : `${input}${buildAudioCommand(record.audioData)}${output}`;
         case 'effects':
           return `${input}${buildEffectsCommand(record.effectsData)}${output}`;
         case 'mark': {
@@ -221,6 +246,17 @@ export function buildEditGraph(
       }
     })
     .join(';');
+}
+
+/**
+ * The streams of a run that mixes sound, video first: ffmpeg 5.1 cuts a mixed sound short when it is
+ * the output's first stream while the same source's video is encoded. The video is the last video
+ * stage, or the source's own when the audio stage is the only one.
+ */
+function mixMaps(record: EditInput, source: SourceFacts): Arg[] {
+  const kinds = stages(record, source);
+  if (kinds[0] !== 'audio') return [];
+  return ['-map', kinds.length > 1 ? VIDEO_LABEL : '0:v:0', '-map', MIX_LABEL];
 }
 
 /**
@@ -244,7 +280,7 @@ export function buildEditCommand(
   if (imgUrl) args.push('-i', imgUrl);
   if (vcodec) args.push('-vcodec', vcodec);
   const graph = buildEditGraph(edit, tracks.length + 1, random, source);
-  if (graph) args.push('-filter_complex', graph);
+  if (graph) args.push('-filter_complex', graph, ...mixMaps(edit, source));
   appendAll(args, buildDownsizingCommand(edit.downsizingData));
   return args;
 }

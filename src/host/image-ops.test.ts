@@ -38,7 +38,7 @@ const sameBytes = (name: string): boolean => fs.readFileSync(path.join(out, name
 
 describe('copyOrJoinPictures', () => {
   test('join stacks a above b above c into one picture named after the first', async () => {
-    await copyOrJoinPictures(names, true, out, { tempImgDir: temp });
+    expect(await copyOrJoinPictures(names, true, out, { tempImgDir: temp })).toEqual({ ok: true, files: ['a.jpg'] });
     expect(fs.readdirSync(out)).toEqual(['a.jpg']);
     const joined = path.join(out, 'a.jpg');
     expect(size(joined)).toEqual([40, 60]);
@@ -79,16 +79,24 @@ describe('copyOrJoinPictures', () => {
 
   test('a missing picture is logged and skipped; the others are copied', async () => {
     const { lines, log } = recordingLog();
-    await copyOrJoinPictures(['a.jpg', 'gone.jpg', 'c.jpg'], false, out, { tempImgDir: temp, log });
+    const result = await copyOrJoinPictures(['a.jpg', 'gone.jpg', 'c.jpg'], false, out, { tempImgDir: temp, log });
+    expect(result).toEqual({ ok: false, error: '图片不存在：gone.jpg', files: ['a.jpg', 'c.jpg'] });
+    // Only finished copies take their names; no partial file is left beside them.
     expect(fs.readdirSync(out).sort()).toEqual(['a.jpg', 'c.jpg']);
     expect(lines.some((l) => l.includes('gone.jpg'))).toBe(true);
   });
 
   test('a failing join is logged and writes nothing', async () => {
     const { lines, log } = recordingLog();
-    await copyOrJoinPictures(['a.jpg', 'gone.jpg'], true, out, { tempImgDir: temp, log });
+    expect(await copyOrJoinPictures(['a.jpg', 'gone.jpg'], true, out, { tempImgDir: temp, log }))
+      .toEqual({ ok: false, error: '图片不存在：gone.jpg', files: [] });
     expect(fs.readdirSync(out)).toEqual([]);
     expect(lines.some((l) => l.startsWith('joining pictures'))).toBe(true);
+    // A picture the tool cannot read fails the join itself.
+    fs.writeFileSync(path.join(temp, 'broken.jpg'), 'not a picture');
+    expect(await copyOrJoinPictures(['a.jpg', 'broken.jpg'], true, out, { tempImgDir: temp, log }))
+      .toEqual({ ok: false, error: '长图拼接失败', files: [] });
+    expect(fs.readdirSync(out)).toEqual([]);
   });
 
   test('names that reach outside the picture folder are refused and logged', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { toolReaper } from '../platform/host/tool-reaper';
+import type { PicCopyResult } from '../common/channels';
 import { type LogFn, appLog } from './log';
 
 /** The image-append program and the arguments that come before the pictures. */
@@ -70,6 +71,15 @@ async function prepareDestination(dest: string, log: LogFn): Promise<boolean> {
   }
 }
 
+function failed(error: string, files: string[] = []): PicCopyResult {
+  return { ok: false, error, files };
+}
+
+/** A hidden name beside the target: only a complete file takes the target's name. */
+function partialName(out: string, what: string): string {
+  return path.join(path.dirname(out), `.${what}-${process.pid}-${path.basename(out)}`);
+}
+
 /** Stacks the pictures top to bottom into `out`; the tool dies with the host like every other. */
 export function appendPictures(tool: ImageTool, files: string[], out: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -96,40 +106,52 @@ export function appendPictures(tool: ImageTool, files: string[], out: string): P
  * The append tool writes its output even when an input is missing, so it writes beside the
  * target (same extension, which picks the format) and only a complete result takes the name.
  */
-async function joinInto(tool: ImageTool, files: string[], out: string, log: LogFn): Promise<void> {
-  const partial = path.join(path.dirname(out), `.joining-${process.pid}-${path.basename(out)}`);
+async function joinInto(tool: ImageTool, files: string[], out: string, log: LogFn): Promise<PicCopyResult> {
+  const partial = partialName(out, 'joining');
   try {
     await appendPictures(tool, files, partial);
     await fs.rename(partial, out);
+    return { ok: true, files: [path.basename(out)] };
   } catch (err) {
     log('joining pictures into %s failed: %O', out, err);
     await fs.rm(partial, { force: true }).catch(() => undefined);
+    return failed('长图拼接失败');
   }
 }
 
-async function copyPictures(files: string[], dest: string, log: LogFn): Promise<void> {
+async function copyPictures(files: string[], dest: string, log: LogFn): Promise<PicCopyResult> {
+  const written: string[] = [];
+  const missing: string[] = [];
   for (const file of files) {
+    const name = path.basename(file);
+    const out = path.join(dest, name);
+    const partial = partialName(out, 'copying');
     try {
-      await fs.copyFile(file, path.join(dest, path.basename(file)));
+      await fs.copyFile(file, partial);
+      await fs.rename(partial, out);
+      written.push(name);
     } catch (err) {
       log('cannot copy picture %s: %O', file, err);
+      await fs.rm(partial, { force: true }).catch(() => undefined);
+      missing.push(name);
     }
   }
+  return missing.length ? failed(`图片不存在：${missing.join('、')}`, written) : { ok: true, files: written };
 }
 
 /**
- * The background work of "pic-copy": the pictures named (file names in the temporary picture
- * folder) are copied into `dest`, or, when `join` is exactly true, stacked into one tall picture
- * named after the first. Failures are logged; nothing is reported back.
+ * The work of "pic-copy": the pictures named (file names in the temporary picture folder) are
+ * copied into `dest`, or, when `join` is exactly true, stacked into one tall picture named after
+ * the first. Failures are logged and told in the result, whose `files` are the names written.
  */
 export async function copyOrJoinPictures(
   names: unknown, join: unknown, dest: unknown, options: ImageOpsOptions,
-): Promise<void> {
+): Promise<PicCopyResult> {
   const log = options.log ?? appLog;
-  if (!Array.isArray(names) || names.length === 0) return;
+  if (!Array.isArray(names) || names.length === 0) return { ok: true, files: [] };
   if (typeof dest !== 'string' || dest === '') {
     log('pic-copy without a destination folder');
-    return;
+    return failed('没有保存位置');
   }
   const plain = names.filter((name): name is string => {
     if (isPlainFileName(name)) return true;
@@ -137,13 +159,24 @@ export async function copyOrJoinPictures(
     return false;
   });
   // A join missing one of its parts would be a different picture under the same name.
-  if (join === true && plain.length !== names.length) return;
-  if (plain.length === 0) return;
-  if (!(await prepareDestination(dest, log))) return;
+  if (join === true && plain.length !== names.length) return failed('图片名称无效');
+  if (plain.length === 0) return failed('图片名称无效');
+  if (!(await prepareDestination(dest, log))) return failed(`无法创建保存位置：${dest}`);
   const files = plain.map((name) => path.join(options.tempImgDir, name));
   if (join === true) {
-    await joinInto(options.imageTool ?? GRAPHICS_MAGICK, files, path.join(dest, plain[0]), log);
-    return;
+    const absent = await missingFiles(files);
+    if (absent.length) {
+      log('joining pictures into %s: missing %j', dest, absent);
+      return failed(`图片不存在：${absent.join('、')}`);
+    }
+    return joinInto(options.imageTool ?? GRAPHICS_MAGICK, files, path.join(dest, plain[0]), log);
   }
-  await copyPictures(files, dest, log);
+  const copied = await copyPictures(files, dest, log);
+  if (copied.ok && plain.length !== names.length) return failed('图片名称无效', copied.files);
+  return copied;
+}
+
+async function missingFiles(files: readonly string[]): Promise<string[]> {
+  const checks = await Promise.all(files.map((file) => fs.access(file).then(() => '', () => path.basename(file))));
+  return checks.filter(Boolean);
 }

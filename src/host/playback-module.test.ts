@@ -154,6 +154,17 @@ describe('folder and picture channels', () => {
     expect(registry.invokeSync('pic-copy', [[], true, path.join(host.root, 'none'), echo])).toBe(echo);
   });
 
+  test('asynchronous "pic-copy" replies once the work has ended, with what was written or why not', async () => {
+    const sent: unknown[][] = [];
+    const replies: MessageSender = { send: (event, ...args) => sent.push([event, ...args]) };
+    const dest = path.join(host.root, 'shots-async');
+    registry.invokeAsync('pic-copy', replies, [['a.jpg', 'gone.jpg'], false, dest, { index: 0, id: 'one' }]);
+    expect(sent).toEqual([]);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toEqual(['pic-copy-reply', { index: 0, id: 'one' }, { ok: false, error: '图片不存在：gone.jpg', files: ['a.jpg'] }]);
+    expect(fs.readdirSync(dest)).toEqual(['a.jpg']);
+  });
+
   test('the remaining path channels', () => {
     expect([
       registry.invokeSync('get-temp-path', []), registry.invokeSync('get-temp-img-path', []),

@@ -1,8 +1,10 @@
 import path from 'node:path';
+import type { PicCopyResult } from '../common/channels';
 import type { ChannelRegistry } from '../platform/host/registry';
 import { AppHost } from './app-host';
 import { copyOrJoinPictures, ensureDirectory, imageToolFor } from './image-ops';
 import { appLog, serverLog } from './log';
+import { safeSend } from './service/safe-send';
 import { createPlaybackApp, listenPlayback } from './playback-server';
 
 export interface PlaybackModuleOptions {
@@ -41,6 +43,15 @@ function registerChannels(registry: ChannelRegistry, outputPath: string): void {
         .catch((err: unknown) => appLog('pic-copy failed: %O', err));
     });
     return echo;
+  });
+  // The same work, answered when it has ended: the screenshot page reports an item done only then.
+  registry.handleAsync('pic-copy', (sender, names, join, dest, echo) => {
+    copyOrJoinPictures(names, join, dest, { tempImgDir: AppHost.getTempImgPath(), imageTool, log: appLog })
+      .catch((err: unknown): PicCopyResult => {
+        appLog('pic-copy failed: %O', err);
+        return { ok: false, error: String((err as Error)?.message ?? err), files: [] };
+      })
+      .then((result) => safeSend(sender, 'pic-copy-reply', echo, result));
   });
   registry.handleSync('pic-merge', () => true);
 }

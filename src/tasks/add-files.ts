@@ -32,6 +32,8 @@ export interface FileAdderDeps {
   imgServer(): string;
   /** Commits `addVideo`. */
   add(item: TaskItem): void;
+  /** The page's target of a probed source (default `buildTarget`: mp4 with a fresh name). */
+  target?(src: MediaInfo): TaskItem['target'];
   /** Shows an error message (messify, kind error). */
   showError(text: string): void;
   /** Logs on the page's channel. */
@@ -70,7 +72,7 @@ export function createFileAdder(deps: FileAdderDeps) {
   /** A probe result becomes an item. */
   function mediaInfo(info: MediaInfo): void {
     const src: MediaInfo = { ...info, imgName: thumbAddress(deps.imgServer(), info.inputPath) };
-    deps.add(createTaskItem(src, buildTarget(src)));
+    deps.add(createTaskItem(src, deps.target ? deps.target(src) : buildTarget(src)));
     reported();
   }
 

@@ -30,6 +30,16 @@ export interface TaskListState<I extends TaskItem = TaskItem> {
    * target has changed since its start does not mark the item done.
    */
   runs: Record<string, RunRecord>;
+  /** Wall seconds left of each running item that has an estimate, by id ("剩余 …" on its row). */
+  timeLeft: Record<string, number>;
+  /** Wall seconds left of the running batch ("全部剩余约 …"), or null when not known. */
+  batchTimeLeft: number | null;
+}
+
+/** The estimates the queue's time-left tracker publishes. */
+export interface TimeLeftPayload {
+  items: Record<string, number>;
+  batch: number | null;
 }
 
 /** What the list remembers of an item's latest start. */
@@ -57,6 +67,7 @@ export interface TaskListPayloads<I extends TaskItem = TaskItem> {
   setCurrentIndex: number;
   setSegParams: SegmentLike & { index: number };
   setTargetName: { index: number; name: string };
+  setTimeLeft: TimeLeftPayload;
 }
 export type TaskListMutationName = keyof TaskListPayloads;
 
@@ -76,16 +87,17 @@ export const FAILURE_PREFIX = '转换失败：';
 export function createTaskListState<I extends TaskItem = TaskItem>(): TaskListState<I> {
   return {
     list: [], isAll: false, isCancel: false, currentIndex: -1, format: '', stoppedIds: [], batchFailedIds: [], runs: {},
+    timeLeft: {}, batchTimeLeft: null,
   };
 }
 
 /**
- * What decides the output of a run: name, format, size and segment. A finish report for a run whose
+ * What decides the output of a run: name, format, size, segment and (on the edit pages) the argument list. A finish report for a run whose
  * item now has another target has written only the former one, so the item stays pending.
  */
 export function targetSignature(target: TaskItem['target']): string {
-  const { name, fileType, isAuto, width, height, seg } = target;
-  return JSON.stringify([name, fileType, isAuto === true, String(width), String(height), seg ?? {}]);
+  const { name, fileType, isAuto, width, height, seg, command } = target;
+  return JSON.stringify([name, fileType, isAuto === true, String(width), String(height), seg ?? {}, command ?? []]);
 }
 
 /**
@@ -163,6 +175,8 @@ export const taskListMutations: Mutations<TaskItem> = {
     state.stoppedIds = [];
     state.batchFailedIds = [];
     state.runs = {};
+    state.timeLeft = {};
+    state.batchTimeLeft = null;
   },
   setProgress(state, { data, params }) {
     const item = findById(state, params?.id);
@@ -255,6 +269,10 @@ export const taskListMutations: Mutations<TaskItem> = {
   setTargetName(state, { index, name }) {
     const item = state.list[index];
     if (item) item.target.name = name;
+  },
+  setTimeLeft(state, { items, batch }) {
+    state.timeLeft = items;
+    state.batchTimeLeft = batch;
   },
   setSegParams(state, seg) {
     const item = state.list[seg.index];

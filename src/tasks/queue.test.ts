@@ -3,6 +3,7 @@ import { createStore, type Store } from 'vuex';
 import { createTaskListModule, taskListMutations, type TaskListState } from './list-store';
 import { createTaskQueue, type RunHandlers, type RunParams } from './queue';
 import { TaskStatus, buildTarget, createTaskItem, type TaskItem, type TaskSource } from './task-item';
+import type { TimeLeftClock } from './time-left';
 
 function source(name: string): TaskSource {
   return { name: `${name}.mp4`, inputPath: `/media/${name}.mp4`, width: 640, height: 360, duration: '00:00:20', _duration: 20 };
@@ -15,8 +16,25 @@ function item(name: string, status: TaskItem['status'] = TaskStatus.Pending): Ta
 
 interface Run { index: number; id: string; handlers: RunHandlers }
 
+/** Wall time the test moves by hand; the refresh timer runs only when the test ticks it. */
+class FakeClock implements TimeLeftClock {
+  ms = 0;
+  private ticks = new Set<() => void>();
+  now = () => this.ms;
+  every(_ms: number, tick: () => void) {
+    this.ticks.add(tick);
+    return () => { this.ticks.delete(tick); };
+  }
+  /** Moves time on and lets the refresh timer run. */
+  advance(ms: number): void {
+    this.ms += ms;
+    for (const tick of this.ticks) tick();
+  }
+  get timers(): number { return this.ticks.size; }
+}
+
 /** A real vuex store with the shared module, and a queue whose engine is a recorder. */
-function setup(items: TaskItem[], options: { output?: string; confirm?: boolean; launchThrows?: boolean; outputFiles?: boolean } = {}) {
+function setup(items: TaskItem[], options: { output?: string; confirm?: boolean; launchThrows?: boolean; clock?: FakeClock; outputFiles?: boolean } = {}) {
   const store: Store<{ List: TaskListState }> = createStore({ modules: { List: createTaskListModule() } });
   for (const it of items) store.commit('List/addVideo', it);
   const runs: Run[] = [];
@@ -37,6 +55,7 @@ function setup(items: TaskItem[], options: { output?: string; confirm?: boolean;
     noOutputFolder,
     confirm: async () => options.confirm ?? true,
     openFolder,
+    clock: options.clock,
     ...(options.outputFiles ? { outputFile: (it: TaskItem) => `/out/${it.target.name}.${it.target.fileType}` } : {}),
   });
   const state = () => store.state.List;
@@ -354,6 +373,106 @@ describe('changes that send items back to pending', () => {
     store.commit('WaterMark/setProgress', { data: '40', params: { id: it.id } });
     store.commit('WaterMark/stopProgress', { index: 0 });
     expect((store.state as { WaterMark: TaskListState }).WaterMark.list[0]).toMatchObject({ progress: 0, status: 0 });
+  });
+});
+
+describe('time left', () => {
+  /** Runs the item for `ms` at `speed` media seconds per second, a report every 500 ms. */
+  function runFor(t: Setup, clock: FakeClock, run: Run, ms: number, speed: number, from = 0): number {
+    let done = from;
+    for (let spent = 0; spent < ms; spent += 500) {
+      clock.advance(500);
+      done += speed / 2;
+      run.handlers.onProgress(String(Math.round((done / 20) * 100)), t.params(run));
+    }
+    return done;
+  }
+
+  test('a batch of three: the row\'s own estimate, the footer\'s total, carried over the next item\'s warm-up', () => {
+    const clock = new FakeClock();
+    const t = setup([item('a'), item('b'), item('c')], { clock });
+    const [a, b] = t.state().list;
+    t.queue.convertAll();
+    runFor(t, clock, t.runs[0], 1500, 4);
+    // The first two seconds show nothing.
+    expect(t.state().timeLeft).toEqual({});
+    expect(t.state().batchTimeLeft).toBeNull();
+    runFor(t, clock, t.runs[0], 1500, 4, 6); // 3 s at 4x: 12 of 20 s done
+    expect(t.state().timeLeft[a.id]).toBeCloseTo(2, 0);
+    // a's 8 s left at 4x, then b and c's 40 s at 4x.
+    expect(t.state().batchTimeLeft).toBeCloseTo(12, 0);
+
+    t.finish(t.runs[0]);
+    expect(t.runs[1].id).toBe(b.id);
+    expect(t.state().timeLeft).toEqual({});
+    // b is in its warm-up: the total takes the speed a was measured at.
+    expect(t.state().batchTimeLeft).toBeCloseTo(10, 0);
+
+    runFor(t, clock, t.runs[1], 3000, 2);
+    expect(t.state().timeLeft[b.id]).toBeCloseTo(7, 0);
+    expect(t.state().batchTimeLeft).toBeCloseTo(17, 0);
+
+    t.finish(t.runs[1]);
+    runFor(t, clock, t.runs[2], 3000, 2);
+    t.finish(t.runs[2]);
+    expect(t.state().timeLeft).toEqual({});
+    expect(t.state().batchTimeLeft).toBeNull();
+    expect(clock.timers).toBe(0);
+  });
+
+  test.each([
+    ['a stop', (t: Setup) => t.queue.convertAll()],
+    ['a failure', (t: Setup) => t.finish(t.runs[0], 1, { errorLine: 'Invalid data found when processing input' })],
+    ['a run that never started', (t: Setup) => t.runs[0].handlers.onFail(new Error('probe failed'), t.params(t.runs[0]))],
+  ])('%s removes the row\'s text and the total', (_, end) => {
+    const clock = new FakeClock();
+    const t = setup([item('a'), item('b')], { clock });
+    t.queue.convertAll();
+    runFor(t, clock, t.runs[0], 3000, 4);
+    expect(Object.keys(t.state().timeLeft)).toEqual([t.runs[0].id]);
+    end(t);
+    expect(t.state().timeLeft[t.runs[0].id]).toBeUndefined();
+    if (t.state().isAll) {
+      // The batch went on to b, whose warm-up shows no row text yet.
+      expect(t.state().timeLeft).toEqual({});
+    } else {
+      expect(t.state().batchTimeLeft).toBeNull();
+      expect(clock.timers).toBe(0);
+    }
+  });
+
+  test('a stall shows between reports as a growing estimate', () => {
+    const clock = new FakeClock();
+    const t = setup([item('a')], { clock });
+    t.queue.convertVideo(0);
+    runFor(t, clock, t.runs[0], 3000, 2);
+    const before = t.state().timeLeft[t.runs[0].id];
+    clock.advance(5000);
+    expect(t.state().timeLeft[t.runs[0].id]).toBeGreaterThan(before * 2);
+  });
+
+  test.each([
+    // A qsv route's first fifth is the unpacking: only the conversion after it is measured.
+    ['qsv', [5, 10, 20], true],
+    // A kux source converts at once; without a probed duration it is measured in percent.
+    ['kux', [], false],
+  ])('a %s source without a known duration: its time left from its bar\'s pace', (type, firstStage, waits) => {
+    const clock = new FakeClock();
+    const src = { ...source('movie'), fileType: type, duration: '未知', _duration: '未知' };
+    const t = setup([createTaskItem(src, buildTarget(src))], { clock });
+    t.queue.convertVideo(0);
+    const report = (percent: number) => {
+      clock.advance(500);
+      t.runs[0].handlers.onProgress(String(percent), t.params(t.runs[0]));
+    };
+    for (const percent of firstStage) report(percent);
+    // 2 % a second from here.
+    const from = firstStage.at(-1) ?? 0;
+    for (let i = 1; i <= 4; i++) report(from + i);
+    // 2 s after the first stage, or from the start: a finite estimate or none yet.
+    if (waits) expect(t.state().timeLeft).toEqual({});
+    for (let i = 5; i <= 8; i++) report(from + i);
+    expect(t.state().timeLeft[t.runs[0].id]).toBeCloseTo((100 - from - 8) / 2, 0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { baseName } from '../common/paths';
 import { isStaleRun, type FinishResult, type TaskListPayloads, type TaskListState } from './list-store';
 import { TaskStatus, type TaskItem } from './task-item';
+import { createTimeLeftTracker, listTimeLeftDeps, type TimeLeftClock } from './time-left';
 
 /** True when at least one item is pending (and not skipped). */
 export function hasNext(list: readonly TaskItem[], skipIds: readonly string[] = []): boolean {
@@ -57,6 +58,18 @@ export interface QueueDeps<I extends TaskItem> {
    * while another item of the list that runs or is done writes the same file.
    */
   outputFile?(item: I): string;
+  /**
+   * Whether the item can start at all (the edit pages' items need their settings first). A batch
+   * that reaches one that cannot ends there, completely; the hook tells the user why.
+   */
+  ready?(item: I): boolean;
+  /**
+   * Media seconds the item's run writes, which its time left is measured against (default: its
+   * cut's length, else the source's duration); undefined shows no time left for it.
+   */
+  mediaSeconds?(item: I): number | undefined;
+  /** Wall time and timer of the time-left estimates (tests pass a fake one). */
+  clock?: TimeLeftClock;
 }
 
 /**
@@ -68,6 +81,11 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const { store } = deps;
   /** Each start gets its own token, so reports of an earlier run of a restarted item are told apart. */
   let runTokens = 0;
+  const timeLeft = createTimeLeftTracker({
+    ...listTimeLeftDeps(() => store.state, deps.mediaSeconds),
+    publish: (value) => store.commit('setTimeLeft', value),
+    clock: deps.clock,
+  });
 
   function messageOf(error: unknown): string {
     return error instanceof Error ? error.message : String(error ?? '未知错误');
@@ -76,14 +94,15 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   const handlers: RunHandlers = {
     onProgress(percentage, extraParams) {
       store.commit('setProgress', { data: percentage, params: extraParams });
+      timeLeft.report(extraParams.id, percentage);
     },
     onFinish(extraParams, result) {
       store.commit('finishProgress', { id: extraParams.id, result });
-      continueBatch();
+      ended(extraParams.id);
     },
     onFail(error, extraParams) {
       store.commit('failProgress', { id: extraParams.id, message: messageOf(error) });
-      continueBatch();
+      ended(extraParams.id);
     },
   };
 
@@ -98,12 +117,12 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
         // The item's later run goes on and will carry the batch on from its own finish.
         if (stale(extraParams)) return;
         store.commit('finishProgress', { id: extraParams.id, result, run });
-        continueBatch();
+        ended(extraParams.id);
       },
       onFail(error, extraParams) {
         if (stale(extraParams)) return;
         store.commit('failProgress', { id: extraParams.id, message: messageOf(error), run });
-        continueBatch();
+        ended(extraParams.id);
       },
     };
   }
@@ -121,10 +140,18 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     if (other) throw new Error(`输出文件“${baseName(outputFile(item))}”与列表中的另一项相同，请先修改文件名`);
   }
 
+  /** A run ended: its time left goes, and a batch takes its next item. */
+  function ended(id: string): void {
+    timeLeft.end(id);
+    continueBatch();
+    timeLeft.refresh();
+  }
+
   function start(index: number): void {
     const item = store.state.list[index];
     const run = ++runTokens;
     store.commit('beginProgress', { index, run });
+    timeLeft.begin(item.id);
     const own = runHandlers(run);
     const fail = (error: unknown) => own.onFail(error, { index, id: item.id });
     try {
@@ -136,12 +163,17 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     }
   }
 
+  /** Starts the batch's next item, or ends the batch when there is none or it cannot start. */
+  function startInBatch(next: number): void {
+    const item = store.state.list[next];
+    if (!item || (deps.ready && !deps.ready(item))) store.commit('setIsAll', false);
+    else start(next);
+  }
+
   function continueBatch(): void {
     const { state } = store;
     if (!state.isAll) return;
-    const next = getNextIndex(state.list, state.batchFailedIds);
-    if (next < 0) store.commit('setIsAll', false);
-    else start(next);
+    startInBatch(getNextIndex(state.list, state.batchFailedIds));
   }
 
   /** Starts one item (after the output-folder check). */
@@ -156,6 +188,7 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
   /** Stops every running conversion of the page; the batch ends. */
   function stop(): void {
     store.commit('cancelProgress');
+    timeLeft.endAll();
     deps.stopEngine();
   }
 
@@ -176,7 +209,7 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     store.commit('setIsAll', true);
     // An item started singly carries the batch on from its finish report.
     if (state.list.some((item) => item.status === TaskStatus.Running)) return;
-    start(getNextIndex(state.list));
+    startInBatch(getNextIndex(state.list));
   }
 
   /** The row's status button: start / stop / open the output folder. */

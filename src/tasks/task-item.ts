@@ -47,6 +47,8 @@ export interface TaskTarget extends TaskSource {
   fileType: string;
   isAuto?: boolean;
   seg?: SegmentLike;
+  /** The edit pages' argument list built from the item's edit (without the output file). */
+  command?: Array<string | number>;
 }
 
 /** One row of a page's list. */

@@ -207,6 +207,33 @@ describe('the conversion page', () => {
     expect(await page.$eval('.convert-all', (e) => e.textContent?.trim())).toBe('全部转换');
   });
 
+  test('a running batch shows its row\'s time left and the batch\'s in the footer; "取消" takes both away', async () => {
+    await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
+    await drop([path.join(media, 'long.mp4')]);
+    await added(1);
+    await drop([path.join(media, 'cut me.mp4'), path.join(media, 'to-hd.mp4')]);
+    await added(3);
+    // Scaled up, the first item runs long enough to be measured.
+    await chooseFormat('long.mp4', 'MP4', '高清1080P');
+    await click(page, '.format-setting .preset ::-p-text(高清1080P)');
+    await page.waitForSelector('.format-setting', { hidden: true });
+    await click(page, '.convert-all');
+    const row = await page.waitForSelector('.video-list-item .time-left', { timeout: 60_000 });
+    const footer = await page.waitForSelector('.footer .batch-time-left');
+    const rowText = await row!.evaluate((e) => e.textContent ?? '');
+    const footerText = await footer!.evaluate((e) => e.textContent ?? '');
+    expect(rowText).toMatch(/^剩余 \d{2}:\d{2}:\d{2}$/);
+    expect(footerText).toMatch(/^全部剩余约 \d{2}:\d{2}:\d{2}$/);
+    const seconds = (text: string) => text.split(' ')[1].split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+    // The batch still has two items to go after the running one.
+    expect(seconds(footerText)).toBeGreaterThanOrEqual(seconds(rowText));
+    await page.screenshot({ path: path.join(shots, 'convert-time-left.png') });
+    await click(page, '.convert-all');
+    await page.waitForSelector('.video-list-item .time-left', { hidden: true });
+    await page.waitForSelector('.footer .batch-time-left', { hidden: true });
+    await waitList('!s.isAll && s.list.every(r => r.status === 0)');
+  });
+
   test('a conversion ffmpeg rejects ends pending with the reason on its row', async () => {
     await page.evaluate(() => window.__vanteroStore.commit('VideoFormat/clearList'));
     await drop([path.join(media, 'odd.mp4')]);

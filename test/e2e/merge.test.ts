@@ -71,6 +71,8 @@ beforeAll(async () => {
     makeClip(media, { name: 'mono.mp4', seconds: 3, width: 320, height: 240, rate: 25 }),
     makeClip(media, { name: 'stereo.mp4', seconds: 14, width: 640, height: 360, rate: 30, extra: ['-ar', '48000', '-ac', '2'] }),
     makeClip(media, { name: 'silent.mp4', seconds: 3, width: 480, height: 270, rate: 15, audio: false }),
+    makeClip(media, { name: 'long-a.mp4', seconds: 60, width: 1280, height: 720 }),
+    makeClip(media, { name: 'long-b.mp4', seconds: 60, width: 1280, height: 720 }),
   ]);
   app = await launchApp();
   page = app.page;
@@ -176,5 +178,21 @@ describe('the merge page', () => {
     expect(fs.readdirSync(out).filter((f) => f.includes(failed.target.name))).toEqual([]);
     expect(await page.$eval('.merging-item .failure', (e) => e.textContent ?? '')).toMatch(/^转换失败：.+/);
     expect(await page.$eval('.merging-item .status-button', (e) => e.textContent?.trim())).toBe('开始合并');
+  });
+  test('a running merge shows the card\'s time left and the batch\'s; "取消" takes both away', async () => {
+    await page.evaluate(() => (window as unknown as AppWindow).__vanteroStore.commit('VideoMerge/clearList'));
+    await drop(['long-a.mp4', 'long-b.mp4'].map((n) => path.join(media, n)));
+    await waitState('s.list.length === 1 && s.list[0].src.children.length === 2');
+    await page.waitForSelector('.drop-area .el-loading-mask', { hidden: true });
+    await click(page, '.merge-all');
+    const row = await page.waitForSelector('.merging-item .time-left', { timeout: 60_000 });
+    const footer = await page.waitForSelector('.footer .batch-time-left');
+    expect(await row!.evaluate((e) => e.textContent)).toMatch(/^剩余 \d{2}:\d{2}:\d{2}$/);
+    expect(await footer!.evaluate((e) => e.textContent)).toMatch(/^全部剩余约 \d{2}:\d{2}:\d{2}$/);
+    await page.screenshot({ path: path.join(shots, 'merge-time-left.png') });
+    await click(page, '.merge-all');
+    await page.waitForSelector('.merging-item .time-left', { hidden: true });
+    await page.waitForSelector('.footer .batch-time-left', { hidden: true });
+    await waitState('!s.isAll && s.list[0].status === 0');
   });
 });

@@ -1,18 +1,24 @@
 import type { Component } from 'vue';
-import PagePlaceholder from '../../shell/pages/PagePlaceholder.vue';
 import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
+import VideoMark from '../../pages/watermark/VideoMark.vue';
+import VideoBeautiful from '../../pages/beautify/VideoBeautiful.vue';
+import VideoDubbing from '../../pages/dubbing/VideoDubbing.vue';
+import VideoDownSizing from '../../pages/downsizing/VideoDownSizing.vue';
 import VideoMerging from '../../pages/merge/VideoMerge.vue';
+import VideoScreenshot from '../../pages/screenshot/VideoScreenshot.vue';
+import VideoCut from '../../pages/segment/VideoCut.vue';
+import VideoToGif from '../../pages/togif/VideoToGif.vue';
 
-/** Which component each tool route shows. A page replaces its placeholder with one line here. */
+/** Which component each tool route shows. */
 export const pageComponents: Record<ToolRouteName, Component> = {
   VideoConvert,
   VideoMerging,
-  VideoCut: PagePlaceholder,
-  VideoToGif: PagePlaceholder,
-  VideoMark: PagePlaceholder,
-  VideoBeautful: PagePlaceholder,
-  Screenshot: PagePlaceholder,
-  VideoDubbing: PagePlaceholder,
-  DownSizing: PagePlaceholder,
+  VideoCut,
+  VideoToGif,
+  VideoMark,
+  VideoBeautful: VideoBeautiful,
+  Screenshot: VideoScreenshot,
+  VideoDubbing,
+  DownSizing: VideoDownSizing,
 };

@@ -1,5 +1,5 @@
 import type { FormatChoice } from '../../common/format-catalogue';
-import { mergeOutputFile } from '../../common/merge-command';
+import { mergeOutputFile, mergeSeconds } from '../../common/merge-command';
 import { deepCopy } from '../../common/helpers';
 import { thumbAddress } from '../../common/preview-name';
 import { _getDefaultData, type SegmentRecord } from '../../common/segment-record';
@@ -90,6 +90,8 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
     confirm: ui.confirm,
     openFolder: (path) => engine._openFolder(path),
     outputFile: (item) => mergeOutputFile(outputPath(), item.target),
+    // A merge writes its parts' lengths, not one source's.
+    mediaSeconds: (item) => mergeSeconds(item as unknown as MergeItem) || undefined,
   });
 
   const empty = (item: MergeItem | undefined) => !item || item.src.children.length === 0;
