@@ -30,6 +30,8 @@ async function renderPng(page, svg, size, out) {
   await el.screenshot({ path: out, omitBackground: true });
 }
 
+const APP_ICON_SIZES = [16, 32, 48, 128, 192, 256, 512];
+
 async function renderPictures() {
   const art = path.join(root, 'src/shell/assets/artwork');
   const iconsOut = path.join(root, 'src/shell/assets/icons');
@@ -53,6 +55,12 @@ async function renderPictures() {
       await renderPng(page, svg, 96, path.join(mediaOut, `${path.basename(file, '.svg')}.png`));
     }
     await renderPng(page, fs.readFileSync(path.join(art, 'logo.svg'), 'utf8'), 128, path.join(root, 'src/shell/assets/logo.png'));
+    // The window, task-bar and notification icon: the page's favicon and manifest icons.
+    const appIcons = path.join(root, 'src/boot/public/icons');
+    fs.mkdirSync(appIcons, { recursive: true });
+    for (const size of APP_ICON_SIZES) {
+      await renderPng(page, fs.readFileSync(path.join(art, 'logo.svg'), 'utf8'), size, path.join(appIcons, `logo-${size}.png`));
+    }
   } finally {
     await browser.close();
   }

@@ -73,12 +73,18 @@ function missingSystemPackages() {
       { ok: () => which('xdg-open'), pkg: 'xdg-utils' },
     );
     // Only the window tests need these (a window manager on Xvfb; xprop sees it come up, xdotool
-    // clicks the notification popup): `npm start` must not stop for want of them.
+    // clicks the notification popup and drags the title bar; a session bus with a real
+    // notification daemon): `npm start` must not stop for want of them.
     if (process.env.npm_lifecycle_event !== 'start') {
       wanted.push(
         { ok: () => which('openbox'), pkg: 'openbox' },
         { ok: () => which('xprop'), pkg: 'x11-utils' },
         { ok: () => which('xdotool'), pkg: 'xdotool' },
+        // Notifications with the product's name and logo; the app works without it (the browser
+        // shows its own), so `npm start` only suggests it (README).
+        { ok: () => which('notify-send'), pkg: 'libnotify-bin' },
+        { ok: () => which('dbus-daemon'), pkg: 'dbus-daemon' },
+        { ok: () => which('dunst') && which('dunstctl'), pkg: 'dunst' },
       );
     }
   }

@@ -39,6 +39,11 @@ export interface ServiceCalls {
   openPath: { params: { path: string }; result: null };
   openExternal: { params: { url: string }; result: null };
   pickFolder: { params: { title?: string; defaultPath?: string }; result: string | null };
+  /**
+   * A desktop notification from the host (the product's name and logo); resolves when it is
+   * clicked or closed, or at once with 'unavailable' when the page must show its own.
+   */
+  notify: { params: { title: string; body: string; action?: string }; result: 'clicked' | 'closed' | 'unavailable' };
   /** Ids of File objects kept in the page's registry (window.__vanteroFiles). */
   filePaths: { params: { ids: string[] }; result: string[] };
 }
@@ -60,7 +65,9 @@ export type PageMessage =
   | { t: 'spawn'; id: number; program: string; args: string[] }
   | { t: 'kill'; id: number; signal: string }
   | { t: 'call'; id: number; method: string; params: unknown }
-  | { t: 'resize'; width: number; height: number };
+  | { t: 'resize'; width: number; height: number }
+  /** The title bar is being dragged: the pointer's screen position (the host moves the window). */
+  | { t: 'drag'; phase: 'start' | 'move' | 'end'; x: number; y: number };
 
 /** Host to page. */
 export type HostMessage =

@@ -77,11 +77,13 @@ export interface AsyncChannels {
  */
 export interface HostEvents {
   'win-resize': { args: [] };
+  /** Whether the window is maximised now; sent when that changes (the title bar's "还原"). */
+  'win-state': { args: [state: { maximized: boolean }] };
   'app-check-version-reply': { args: [] | [envelope: ServiceEnvelope<{ canUpdate?: unknown }>] };
-  'app-get-newVersion-reply': { args: [info: NewVersionInfo] };
+  'app-get-newVersion-reply': { args: [] | [info: NewVersionInfo] };
   'app-questions-reply': { args: [questions: Question[] | Record<string, never>] };
   'app-answer-reply': { args: [] | [envelope: ServiceEnvelope] };
-  'app-get-service-img-reply': { args: [envelope: ServiceEnvelope<{ url: string }>] };
+  'app-get-service-img-reply': { args: [] | [envelope: ServiceEnvelope<{ url: string }>] };
   'app-start-download-progress': { args: [percent: number] };
   'app-start-download-done': { args: [] };
   'app-start-download-error': { args: [error: unknown] };
@@ -113,7 +115,7 @@ const asyncNames: Record<AsyncChannelName, true> = {
   'app-start-download': true, 'app-cancel-download': true,
 };
 const eventNames: Record<HostEventName, true> = {
-  'win-resize': true, 'app-check-version-reply': true, 'app-get-newVersion-reply': true,
+  'win-resize': true, 'win-state': true, 'app-check-version-reply': true, 'app-get-newVersion-reply': true,
   'app-questions-reply': true, 'app-answer-reply': true, 'app-get-service-img-reply': true,
   'app-start-download-progress': true, 'app-start-download-done': true, 'app-start-download-error': true,
   'app-start-download-close': true, 'pic-copy-reply': true,

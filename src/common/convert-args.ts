@@ -100,7 +100,7 @@ function hasCrop(seg: ConvertSegment | undefined): seg is ConvertSegment {
 }
 
 /** The picture size of the output before any encoder rule, or undefined when none is known. */
-function outputSize(src: ConvertSource, target: ConvertTarget): { width: number; height: number } | undefined {
+export function outputSize(src: ConvertSource, target: ConvertTarget): { width: number; height: number } | undefined {
   // Keeping "the source's size" after a crop means the cropped picture's size: scaling the crop
   // back up to the full frame would stretch it.
   if (target.isAuto === true && hasCrop(target.seg)) {

@@ -84,7 +84,7 @@ export async function runHost(start: HostStart): Promise<void> {
   });
   app.on('before-quit', () => quitCleanup(holdsLock));
 
-  registerWindowChannels(app.registry, () => window, appLog);
+  registerWindowChannels(app.registry, () => window, appLog, (sender) => void app.windowManager.reportState(sender));
   registerAppChannels(app.registry, { quit: () => app.quit() });
   const services = registerServiceChannels(app.registry, { platform, serviceUrl: install.serviceUrl, publisher: install.publisher });
   // A quit during the installer download leaves no partial installer behind.

@@ -1,9 +1,15 @@
-import type { ChannelRegistry } from '../platform/host/registry';
+import type { ChannelRegistry, MessageSender } from '../platform/host/registry';
 import type { AppWindow } from '../platform/host/window';
 import type { LogFn } from './log';
 
 /** The title bar's window channels "min", "max" and "close" on the current main window. */
-export function registerWindowChannels(registry: ChannelRegistry, current: () => AppWindow | null, log: LogFn): void {
+export function registerWindowChannels(
+  registry: ChannelRegistry,
+  current: () => AppWindow | null,
+  log: LogFn,
+  /** The maximised state may have changed: tell the page (the title bar's "还原"). */
+  reportState: (sender: MessageSender) => void = () => {},
+): void {
   const failed = (what: string) => (e: unknown) => log('%s failed: %O', what, e);
   registry.handleAsync('min', () => {
     current()?.minimize().catch(failed('min'));
@@ -11,7 +17,10 @@ export function registerWindowChannels(registry: ChannelRegistry, current: () =>
   registry.handleAsync('max', (sender) => {
     const win = current();
     if (!win) return;
-    win.toggleMaximize().catch(failed('max')).finally(() => sender.send('win-resize'));
+    win.toggleMaximize().catch(failed('max')).finally(() => {
+      sender.send('win-resize');
+      reportState(sender);
+    });
   });
   registry.handleAsync('close', () => {
     current()?.close().catch(failed('close'));

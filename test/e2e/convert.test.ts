@@ -318,12 +318,11 @@ describe('the conversion page', () => {
     await settled();
   }
 
+  /** Closes a dialog that was only watched: nothing changed, so it closes without a question. */
   async function closeSegment(): Promise<void> {
     await click(page, '.seg-setting .seg-close');
-    await page.waitForSelector('.el-message-box ::-p-text(您确认放弃编辑吗?)', { visible: true });
-    await settled();
-    await click(page, '.el-message-box .el-button--primary');
     await page.waitForSelector('.seg-setting', { hidden: true });
+    expect(await page.$('.el-message-box')).toBeNull();
     await settled();
   }
 

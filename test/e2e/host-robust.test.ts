@@ -117,3 +117,11 @@ test('a user-data folder that cannot be written is told in a native dialog, in C
     fs.rmSync(root, { recursive: true, force: true });
   }
 });
+
+test('a start without a display says what to do instead of a DevTools protocol error', async () => {
+  const host = await launchBare({ headed: true, env: { DISPLAY: undefined, WAYLAND_DISPLAY: undefined } });
+  expect(await host.exited).toEqual({ code: 1, signal: null });
+  host.removeFolders();
+  expect(host.stderr.join('\n')).toContain('no display: use `npm start -- --headless` or run under Xvfb');
+  expect(host.stderr.join('\n')).not.toMatch(/Protocol error|TargetCloseError/);
+});

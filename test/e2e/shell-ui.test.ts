@@ -141,10 +141,11 @@ describe('the title bar', () => {
     }
   });
 
-  test('"检查更新" without a service says the version is current', async () => {
+  test('"检查更新" without a service says the check failed, not that the version is current', async () => {
     await clickText('.sys-title .menu-trigger', '菜单');
     await clickText('.el-dropdown-menu__item', '检查更新');
-    expect(await visibleText('.dialog-update .latest')).toBe('该版本已经是最新版本,您不需要更新。');
+    expect(await visibleText('.dialog-update .check-failed')).toBe('网络连接失败，请稍后重试');
+    expect(await page.$('.dialog-update .latest')).toBeNull();
     await clickText('.dialog-update button', '确定');
     await page.waitForSelector('.dialog-update', { hidden: true });
   });

@@ -23,7 +23,8 @@ let windowId: number;
 
 beforeAll(async () => {
   display = await startDisplay(1920, 1080);
-  app = await launchApp({ headed: true, display: display.display });
+  // No session bus: notifications fall back to the page's, which Chromium draws itself.
+  app = await launchApp({ headed: true, display: display.display, env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/vantero-bus' } });
   await injectShell(app.page);
   await app.page.evaluate(() => {
     window.__resizes = 0;

@@ -38,5 +38,5 @@ test.runIf(process.platform === 'linux')('`npm start` runs without the window te
 
   const tests = setup('test');
   expect(tests.status).toBe(1);
-  expect(tests.stderr).toContain('please install these packages and run again: openbox, x11-utils, xdotool');
+  expect(tests.stderr).toContain('please install these packages and run again: openbox, x11-utils, xdotool, libnotify-bin, dbus-daemon, dunst');
 });

@@ -10,12 +10,16 @@ export interface FakeShell extends ShellApi {
   answers: Partial<Record<SyncChannelName, unknown>>;
   syncCalls: Array<[string, unknown[]]>;
   sent: Array<[string, unknown[]]>;
+  /** Title-bar drags reported to the host: phase and screen position. */
+  drags: Array<[string, number, number]>;
   opened: string[];
   pickFilesResult: string[];
   pickFolderResult: string | null;
   pickFilesCalls: unknown[];
   emit(event: HostEventName, ...args: unknown[]): void;
   listenerCount(event: HostEventName): number;
+  /** What the shell does when the system could not open a path. */
+  failOpen(path: string): void;
   /** What the page guards do on Ctrl+W or a close by the window manager. */
   requestClose(): void;
 }
@@ -23,11 +27,13 @@ export interface FakeShell extends ShellApi {
 export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
   const listeners = new Map<string, Set<Listener>>();
   const closeListeners = new Set<() => void>();
-  const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
+  const openFailedListeners = new Set<(path: string) => void>();
+  const fake: Pick<FakeShell, 'answers' | 'syncCalls' | 'sent' | 'drags' | 'opened' | 'pickFilesResult' | 'pickFolderResult'
     | 'pickFilesCalls'> = {
     answers: {},
     syncCalls: [],
     sent: [],
+    drags: [],
     opened: [],
     pickFilesResult: [],
     pickFolderResult: null,
@@ -62,6 +68,16 @@ export function fakeShell(overrides: Partial<ShellApi> = {}): FakeShell {
       throw new Error('spawn is not faked');
     },
     guardPage: () => () => {},
+    onOpenFailed(l: (path: string) => void) {
+      openFailedListeners.add(l);
+      return () => void openFailedListeners.delete(l);
+    },
+    failOpen(path: string) {
+      for (const l of [...openFailedListeners]) l(path);
+    },
+    dragWindow(phase: string, x: number, y: number) {
+      fake.drags.push([phase, x, y]);
+    },
     onCloseRequest(l: () => void) {
       closeListeners.add(l);
       return () => void closeListeners.delete(l);

@@ -100,3 +100,39 @@ describe('FormatType', () => {
     if (excludes) expect(labels).not.toContain('SWF');
   });
 });
+
+describe('format-setting dialog: where it starts and an empty search', () => {
+  const active = () => $$('.format-setting .format-row.active .format-name').map((e) => e.textContent);
+  const presetNames = () => $$('.format-setting .preset .preset-name').map((e) => e.textContent);
+
+  test.each([
+    ['mkv', 'MKV'],
+    ['mov', 'MOV'],
+    ['xvid', 'XVID'],
+  ])('opened for a %s row it has %s selected with its presets', async (current, row) => {
+    const { store } = mountWith(FormatSettingDialog, { props: { current } });
+    await open(store);
+    expect(active()).toEqual([row]);
+    expect(presetNames()[0]).toBe('与源文件相同');
+  });
+
+  test('reopened for another row it follows that row', async () => {
+    const { store, wrapper } = mountWith(FormatSettingDialog, { props: { current: 'mkv' } });
+    await open(store);
+    store.commit('hideWin');
+    await wrapper.setProps({ current: 'avi' });
+    await open(store);
+    expect(active()).toEqual(['AVI']);
+  });
+
+  test('a search without a match says so', async () => {
+    const { store } = mountWith(FormatSettingDialog);
+    await open(store);
+    const input = document.querySelector<HTMLInputElement>('.format-setting .search-input input')!;
+    input.value = 'zzz';
+    input.dispatchEvent(new Event('input'));
+    await settle();
+    expect(names()).toEqual([]);
+    expect(document.querySelector('.format-setting .format-empty')!.textContent).toBe('没有匹配的格式');
+  });
+});

@@ -72,9 +72,9 @@ describe('app-get-newVersion', () => {
     ['a negative code', { json: { code: -1, msg: 'no' } }],
     ['a positive code', { json: { code: 2, data: { canUpdate: 1 } } }],
     ['status 500', { status: 500, json: { code: 0, data: { canUpdate: 1 } } }],
-  ])('%s: no reply', async (_, answer) => {
+  ])('%s: an empty reply', async (_, answer) => {
     vendor.route('/api/app/versionInfo', answer);
-    expect(await ask('app-get-newVersion')).toEqual([]);
+    expect(await ask('app-get-newVersion')).toEqual([{ event: 'app-get-newVersion-reply', args: [] }]);
   });
 });
 
@@ -111,7 +111,7 @@ test.each([
 test.each([
   ['app-check-version', '/api/app/version', [{ event: 'app-check-version-reply', args: [{ code: -5, data: '', msg: '未登录' }] }]],
   ['app-answer', '/api/answer', [{ event: 'app-answer-reply', args: [{ code: -5, data: '', msg: '未登录' }] }]],
-  ['app-get-service-img', '/api/app/getServiceImg', []],
+  ['app-get-service-img', '/api/app/getServiceImg', [{ event: 'app-get-service-img-reply', args: [] }]],
 ] as const)('%s with a negative code', async (name, path, want) => {
   vendor.route(path, { json: { code: -5, msg: '未登录', data: { url: 'u' } } });
   expect(await ask(name, ...(name === 'app-answer' ? [{ answer_qid: [1], answer_mark: '' }] : []))).toEqual(want);
@@ -120,10 +120,10 @@ test.each([
 describe('an unreachable service gives each channel its failure reply', () => {
   const failures: Array<[AsyncChannelName, unknown[], Sent[]]> = [
     ['app-check-version', [], [{ event: 'app-check-version-reply', args: [] }]],
-    ['app-get-newVersion', [], []],
+    ['app-get-newVersion', [], [{ event: 'app-get-newVersion-reply', args: [] }]],
     ['app-questions', [{ s: 1 }], [{ event: 'app-questions-reply', args: [{}] }]],
     ['app-answer', [{ answer_qid: ['0'], answer_mark: 'x' }], [{ event: 'app-answer-reply', args: [] }]],
-    ['app-get-service-img', [], []],
+    ['app-get-service-img', [], [{ event: 'app-get-service-img-reply', args: [] }]],
     ['app-start-download', [], [{ event: 'app-start-download-error', args: [expect.any(String)] }]],
   ];
 

@@ -68,6 +68,8 @@ export function registerServiceChannels(registry: ChannelRegistry, options: Serv
     appLog('app-get-newVersion: %j', envelope);
     if (!envelope || envelope.code !== 0) {
       appLog('app-get-newVersion failed: %s', envelope ? envelope.msg : 'service unreachable');
+      // An empty reply: the update dialog says the check failed instead of waiting for an answer.
+      safeSend(sender, 'app-get-newVersion-reply');
       return;
     }
     safeSend(sender, 'app-get-newVersion-reply', newVersionInfo(envelope.data));
@@ -94,7 +96,10 @@ export function registerServiceChannels(registry: ChannelRegistry, options: Serv
     const envelope = await api.getServiceImg();
     appLog('app-get-service-img data: %j', envelope);
     if (envelope?.code === 0) safeSend(sender, 'app-get-service-img-reply', envelope as ServiceEnvelope<{ url: string }>);
-    else appLog('app-get-service-img failed: %j', envelope);
+    else {
+      appLog('app-get-service-img failed: %j', envelope);
+      safeSend(sender, 'app-get-service-img-reply');
+    }
   })()));
 
   registerDownloadChannels(registry, {

@@ -133,6 +133,10 @@ export function parsePageMessage(raw: string): PageMessage | null {
       return typeof m.width === 'number' && typeof m.height === 'number'
         ? { t: 'resize', width: m.width, height: m.height }
         : null;
+    case 'drag':
+      return (m.phase === 'start' || m.phase === 'move' || m.phase === 'end') && Number.isFinite(m.x) && Number.isFinite(m.y)
+        ? { t: 'drag', phase: m.phase, x: m.x as number, y: m.y as number }
+        : null;
     default:
       return null;
   }

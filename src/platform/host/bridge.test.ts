@@ -41,6 +41,7 @@ beforeAll(async () => {
     allowedPrograms: () => tools,
     services: serviceHandler({
       platform: 'linux', env: {}, filePaths: async (_r, ids) => ids.map(() => ''), files: new FileScope([tempDir], [], () => tools),
+      notify: async () => 'unavailable',
     }),
     onResize: () => {},
     log: (format, ...args) => void logged.push(format.replace(/%[sdjoO]/g, () => String(args.shift()))),

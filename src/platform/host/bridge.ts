@@ -30,6 +30,8 @@ export interface BridgeOptions {
   services: ServiceHandler;
   /** The page reported a new content size. */
   onResize: (width: number, height: number, sender: MessageSender) => void;
+  /** The page's title bar is being dragged (pointer position on the screen). */
+  onDrag?: (phase: 'start' | 'move' | 'end', x: number, y: number) => void;
   log: Log;
 }
 
@@ -200,6 +202,8 @@ export class Bridge {
         return;
       case 'resize':
         return this.o.onResize(m.width, m.height, conn);
+      case 'drag':
+        return this.o.onDrag?.(m.phase, m.x, m.y);
     }
   }
 

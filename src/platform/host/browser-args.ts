@@ -44,3 +44,12 @@ export function debugPortOf(value: string | undefined): number | null {
 export function wantsHeadless(env: NodeJS.ProcessEnv, argv: readonly string[]): boolean {
   return env.VANTERO_HEADLESS === '1' || argv.includes('--headless');
 }
+
+/**
+ * Why a window cannot be shown here, or null: on Linux a window needs an X or Wayland display
+ * (without one the browser would die with a DevTools protocol error nobody can read).
+ */
+export function noDisplayProblem(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, headless: boolean): string | null {
+  if (headless || platform !== 'linux' || env.DISPLAY || env.WAYLAND_DISPLAY) return null;
+  return 'no display: use `npm start -- --headless` or run under Xvfb';
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { PageBoot } from '../../common/bridge-protocol';
 import type { InstallSettings } from '../../common/install-settings';
 import { Bridge, BOOT_PATH, type Log } from './bridge';
-import { browserArgs, debugPortOf, wantsHeadless } from './browser-args';
+import { browserArgs, debugPortOf, noDisplayProblem, wantsHeadless } from './browser-args';
 import { findBrowser } from './browser-find';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import { bootScript } from './page-assets';
@@ -12,6 +12,9 @@ import { FileScope } from './file-scope';
 import { serviceHandler } from './service-calls';
 import { allowedPrograms, locateTools, type ToolNames } from './tools';
 import { AppWindow } from './window';
+import { WindowManager } from './window-manager';
+import { showNativeNotification, type NotifyOutcome } from './desktop-notify';
+import { manifest } from '../../common/manifest';
 
 export type AppEvent = 'second-instance' | 'ready' | 'window-all-closed' | 'activate' | 'before-quit';
 
@@ -46,8 +49,18 @@ export class DesktopApp {
   private opening = false;
   /** Settles once the browser of the last closed window has ended (it holds the profile until then). */
   private lastBrowserGone: Promise<void> = Promise.resolve();
+  /** The frame, the title-bar drag and the maximised state of the window. */
+  readonly windowManager: WindowManager;
 
-  constructor(private readonly o: DesktopAppOptions) {}
+  constructor(private readonly o: DesktopAppOptions) {
+    this.windowManager = new WindowManager({
+      current: () => this.window,
+      platform: o.platform,
+      env: o.env,
+      headless: wantsHeadless(o.env, o.argv),
+      log: o.log,
+    });
+  }
 
   on(event: AppEvent, listener: () => void): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
@@ -96,14 +109,33 @@ export class DesktopApp {
         env: this.o.env,
         filePaths: (registry, ids) => (this.window ? this.window.filePaths(registry, ids) : Promise.resolve(ids.map(() => ''))),
         files: new FileScope(this.o.tempDirs, this.o.outputDirs, () => tools),
+        notify: (title, body, action) => this.notify(title, body, action),
       }),
       onResize: (width, height, sender) => {
         void this.window?.enforceMinimum(width, height).catch((e: unknown) => this.o.log('resize: %O', e));
         sender.send('win-resize');
+        void this.windowManager.reportState(sender);
       },
+      onDrag: (phase, x, y) => this.windowManager.onDrag(phase, x, y),
       log: this.o.log,
     });
     this.emit('ready');
+  }
+
+  private nativeNotifications = true;
+
+  /** A notification with the product's name and logo; after one failure the page shows its own. */
+  private async notify(title: string, body: string, action?: string): Promise<NotifyOutcome> {
+    if (!this.nativeNotifications) return 'unavailable';
+    const outcome = await showNativeNotification(
+      { appName: manifest.productName, title, body, action, iconPath: path.join(this.o.appPath, 'ui', 'icons', 'logo-192.png') },
+      this.o.platform, this.o.env, wantsHeadless(this.o.env, this.o.argv),
+    );
+    if (outcome === 'unavailable') {
+      this.nativeNotifications = false;
+      if (!wantsHeadless(this.o.env, this.o.argv)) this.o.log('notifications: no desktop notification service (notify-send); the page shows its own');
+    } else this.o.log('notification %s: %s', outcome, title);
+    return outcome;
   }
 
   /** The origin the app page is served from; "" until the platform is ready. */
@@ -114,6 +146,8 @@ export class DesktopApp {
   /** Opens the app window on the bridge's page. */
   async createWindow(): Promise<AppWindow> {
     if (!this.bridge) throw new Error('the platform is not ready');
+    const noDisplay = noDisplayProblem(this.o.platform, this.o.env, wantsHeadless(this.o.env, this.o.argv));
+    if (noDisplay) throw new Error(noDisplay);
     const executablePath = findBrowser(this.o.env, this.o.platform);
     if (!executablePath) {
       throw new Error(this.o.env.VANTERO_BROWSER
@@ -149,6 +183,8 @@ export class DesktopApp {
       this.opening = false;
     });
     this.window = win;
+    // Not awaited: the window may take a moment to be mapped, and start-up need not wait for it.
+    void this.windowManager.adopt(win).catch((e: unknown) => this.o.log('window: the frame could not be changed: %O', e));
     win.onClosed(() => {
       if (this.window === win) this.window = null;
       // Headless and on macOS the browser outlives its window; a new window needs the profile back.

@@ -63,6 +63,11 @@ export class FileScope {
     return { temp: this.tempDirs.flatMap(both), output: [...this.outputs].flatMap(both) };
   }
 
+  /** Whether `dir` is one of the output folders handed out this session. */
+  isOutputFolder(dir: string): boolean {
+    return path.isAbsolute(dir) && this.outputs.has(path.resolve(dir));
+  }
+
   mayUnlink(file: string): boolean {
     return unlinkAllowed(realOr(path.dirname(path.resolve(file))), this.roots());
   }

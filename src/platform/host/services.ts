@@ -57,8 +57,49 @@ function launchDetached(cmd: Command): Promise<null> {
   });
 }
 
-export function openPath(p: unknown, platform: NodeJS.Platform): Promise<null> {
-  return launchDetached(openCommand(platform, needAbsolute(p), 'path'));
+/**
+ * How long an opener may take to fail. xdg-open and its kin exit at once with an error when
+ * nothing can open the path; one that keeps running has handed it to a program.
+ */
+const OPENER_VERDICT_MS = 3000;
+
+/**
+ * Runs an opener and rejects when it fails within its verdict time (no handler, no file manager).
+ * explorer.exe exits with 1 even when it opened the folder, so there only a failed start counts.
+ */
+function launchOpener(cmd: Command, trustExit: boolean, env: NodeJS.ProcessEnv, verdictMs = OPENER_VERDICT_MS): Promise<null> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd.program, cmd.args, { stdio: 'ignore', detached: true, shell: false, windowsHide: true, env });
+    const timer = setTimeout(() => {
+      child.unref();
+      resolve(null);
+    }, verdictMs);
+    child.once('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0 || !trustExit) resolve(null);
+      else reject(new Error(`${path.basename(cmd.program)} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Opens a file or folder with the system's handler. An output folder that does not exist yet
+ * (nothing converted so far) is made first, so the user sees the folder the outputs will go to.
+ */
+export async function openPath(
+  p: unknown,
+  platform: NodeJS.Platform,
+  scope?: FileScope,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<null> {
+  const target = needAbsolute(p);
+  if (scope?.isOutputFolder(target)) await fs.mkdir(target, { recursive: true });
+  else await fs.access(target);
+  return launchOpener(openCommand(platform, target, 'path'), platform !== 'win32', env);
 }
 
 export function openExternal(url: unknown, platform: NodeJS.Platform): Promise<null> {

@@ -120,6 +120,29 @@ export class AppWindow {
     return bounds.windowState ?? 'normal';
   }
 
+  /** Whether the window is maximised now (the title bar shows "还原" then). */
+  async isMaximized(): Promise<boolean> {
+    return (await this.state()) === 'maximized';
+  }
+
+  /** The browser's process id (its X windows carry it), or null when it is not known. */
+  get processId(): number | null {
+    return this.browser.process()?.pid ?? null;
+  }
+
+  /** The window's top-left corner; null unless it is a normal window (a maximised one stays put). */
+  async position(): Promise<{ x: number; y: number } | null> {
+    const { bounds } = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+      bounds: { left?: number; top?: number; windowState?: WindowState };
+    };
+    if ((bounds.windowState ?? 'normal') !== 'normal' || bounds.left === undefined || bounds.top === undefined) return null;
+    return { x: bounds.left, y: bounds.top };
+  }
+
+  async moveTo(p: { x: number; y: number }): Promise<void> {
+    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: p.x, top: p.y } });
+  }
+
   private setState(windowState: WindowState): Promise<unknown> {
     return this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
   }

@@ -30,8 +30,10 @@ export interface ShellApi {
   stat(path: string): Promise<FileStat>;
   chmod(path: string, mode: number): Promise<void>;
   unlink(path: string): Promise<void>;
-  /** Opens a folder in the file manager, a file in its default application. */
+  /** Opens a folder in the file manager, a file in its default application (failures go to `onOpenFailed`). */
   openPath(path: string): void;
+  /** The system could not open a path (no file manager, no handler, gone); answers the undo. */
+  onOpenFailed(listener: (path: string) => void): () => void;
   /** Opens an address in the user's web browser. */
   openExternal(url: string): void;
   /** The browser's native file chooser; resolves with the full paths (empty when cancelled). */
@@ -40,6 +42,8 @@ export interface ShellApi {
   pickFolder(options?: PickFolderOptions): Promise<string | null>;
   /** Full paths of File objects the user dropped or picked (same order; "" for one without a path). */
   filePaths(files: readonly File[]): Promise<string[]>;
+  /** The title bar is being dragged: the pointer's screen position; the host moves the window. */
+  dragWindow(phase: 'start' | 'move' | 'end', screenX: number, screenY: number): void;
   /** A desktop notification; onClick runs when the user clicks it. */
   notify(title: string, body: string, onClick?: () => void): void;
   /** "win32", "darwin", "linux", … */

@@ -17,6 +17,7 @@ function logFailure(what: string): (e: unknown) => void {
 }
 
 const closeListeners = new Set<() => void>();
+const openFailedListeners = new Set<(path: string) => void>();
 
 /** The page's side of the desktop shell: channels, tool processes, files and desktop services. */
 export const shell: ShellApi = {
@@ -32,11 +33,19 @@ export const shell: ShellApi = {
   stat: (path: string): Promise<FileStat> => call('stat', { path }),
   chmod: (path, mode) => call('chmod', { path, mode }).then(() => undefined),
   unlink: (path) => call('unlink', { path }).then(() => undefined),
-  openPath: (path) => void call('openPath', { path }).catch(logFailure('openPath')),
+  openPath: (path) => void call('openPath', { path }).catch((e: unknown) => {
+    logFailure('openPath')(e);
+    for (const l of [...openFailedListeners]) l(path);
+  }),
+  onOpenFailed(listener) {
+    openFailedListeners.add(listener);
+    return () => void openFailedListeners.delete(listener);
+  },
   openExternal: (url) => void call('openExternal', { url }).catch(logFailure('openExternal')),
   pickFiles,
   pickFolder: (options = {}) => call('pickFolder', { title: options.title, defaultPath: options.defaultPath }),
   filePaths,
+  dragWindow: (phase, x, y) => hostSocket.post({ t: 'drag', phase, x, y }),
   notify,
   get platform() {
     return bootValues().platform;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
+import { fakeShell } from '../../../test/support/fake-shell';
 import { mountWith, settle } from '../../../test/support/mount';
 import FileSelectorButton from './FileSelectorButton.vue';
 import PathSelector from './PathSelector.vue';
@@ -57,6 +58,39 @@ describe('PathSelector', () => {
   });
 });
 
+describe('the folder dialog', () => {
+  test('opens at the current folder and covers the app until it answers', async () => {
+    let answer: (folder: string | null) => void = () => {};
+    const asked: unknown[] = [];
+    const { wrapper } = mountWith(PathSelector, {
+      props: { outputPath: '/home/u/out' },
+      shell: fakeShell({ pickFolder: (o) => (asked.push(o), new Promise<string | null>((r) => (answer = r))) }),
+    });
+    await wrapper.find('button').trigger('click');
+    await settle();
+    expect(asked).toEqual([{ defaultPath: '/home/u/out' }]);
+    expect(document.querySelector('.native-dialog-overlay')!.textContent).toContain('请在弹出的窗口中选择文件夹');
+    // A second click while the dialog is open asks for no second dialog.
+    await wrapper.find('button').trigger('click');
+    expect(asked).toHaveLength(1);
+    answer('/home/u/新文件夹');
+    await settle();
+    expect(document.querySelector('.native-dialog-overlay')).toBeNull();
+    expect(wrapper.emitted('change')).toEqual([[['/home/u/新文件夹']]]);
+  });
+
+  test('a dialog that cannot be shown lifts the cover and says so', async () => {
+    const { wrapper } = mountWith(PathSelector, {
+      props: { outputPath: '/home/u/out' },
+      shell: fakeShell({ pickFolder: () => Promise.reject(new Error('no folder dialog program')) }),
+    });
+    await wrapper.find('button').trigger('click');
+    await settle();
+    expect(document.querySelector('.native-dialog-overlay')).toBeNull();
+    expect(document.querySelector('.el-message')!.textContent).toContain('无法打开选择文件夹的窗口');
+  });
+});
+
 describe('MainHeader', () => {
   test('both buttons hand the paths to fileChange; the link calls clear', async () => {
     const got: string[][] = [];
@@ -85,6 +119,7 @@ describe('VideoName', () => {
     await input.trigger('blur');
     await wrapper.find('.pen').trigger('click');
     expect(wrapper.find('input').exists()).toBe(true);
+    expect(document.querySelector('.el-message')!.textContent).toContain('文件名不能为空');
     expect(wrapper.emitted('update:value')).toEqual([['new']]);
     await wrapper.find('input').setValue('final');
     await wrapper.find('input').trigger('blur');
@@ -104,6 +139,11 @@ describe('VideoName', () => {
     expect(wrapper.emitted('update:value')).toEqual([[kept]]);
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe(kept);
     expect(document.body.textContent).toContain('文件名不能包含 / 或 \\ 字符');
+  });
+
+  test('a name taken from a source shows as the output file will carry it', () => {
+    const { wrapper } = mountWith(VideoName, { props: { value: 'a\\b' } });
+    expect(wrapper.find('.name').text()).toBe('a_b');
   });
 
   test('an empty name cannot be entered', async () => {

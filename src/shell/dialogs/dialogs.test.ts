@@ -104,11 +104,32 @@ describe('update dialog', () => {
     [0, 0], [42.4, 42], [98, 98], [99, 99], [100, 99], [250, 99], [-3, 0],
   ])('download report %d shows %d', (reported, shown) => expect(shownPercentage(reported)).toBe(shown));
 
-  test('before (or without) an answer it says the version is current', async () => {
-    open(UpdateDialog, 'Update');
+  test('it claims nothing before the answer; an empty answer is a failed check, not "up to date"', async () => {
+    const { shell } = await open(UpdateDialog, 'Update');
+    expect($('.dialog-update .checking')!.textContent).toBe('正在检查更新…');
+    expect($('.dialog-update .latest')).toBeNull();
+    shell.emit('app-get-newVersion-reply');
+    await settle();
+    expect($('.dialog-update .check-failed')!.textContent).toBe('网络连接失败，请稍后重试');
+    expect($('.dialog-update .latest')).toBeNull();
+    expect(buttonTexts('.dialog-update')).toEqual(['确定']);
+  });
+
+  test('no reply at all ends as a failed check too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const opened = open(UpdateDialog, 'Update');
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS + 1);
+    await opened;
+    vi.useRealTimers();
+    await settle();
+    expect($('.dialog-update .check-failed')!.textContent).toBe('网络连接失败，请稍后重试');
+  });
+
+  test('a current version says so', async () => {
+    const { shell } = await open(UpdateDialog, 'Update');
+    shell.emit('app-get-newVersion-reply', { canUpdate: false, mustUpdate: false });
     await settle();
     expect($('.dialog-update .latest')!.textContent).toBe('该版本已经是最新版本,您不需要更新。');
-    expect(buttonTexts('.dialog-update')).toEqual(['确定']);
   });
 
   test('a mandatory update: no X, no Esc, no 忽略此版本; 现在升级 and 退出软件', async () => {
@@ -217,5 +238,31 @@ describe('about dialog', () => {
     store.commit('showAboutDialog');
     await settle();
     expect(shell.syncCalls.filter(([c]) => c === 'app-get-version')).toHaveLength(2);
+  });
+});
+
+describe('keyboard in the dialogs', () => {
+  const focusables = () => [...document.querySelectorAll<HTMLElement>('.dialog-update button, .dialog-update a[href], .dialog-update input')]
+    .filter((e) => !e.hasAttribute('disabled'));
+
+  test('an opened dialog takes the focus and Tab stays inside it', async () => {
+    const { shell } = await open(UpdateDialog, 'Update');
+    shell.emit('app-get-newVersion-reply', { canUpdate: true, mustUpdate: false, version: '8.0.0', vtime: '2026-12-01', description: '' });
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    const dialog = document.querySelector('.dialog-update')!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    const all = focusables();
+    expect(all.length).toBeGreaterThan(1);
+    // Tab on the last control goes round to the first, Shift+Tab on the first to the last.
+    all.at(-1)!.focus();
+    all.at(-1)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', code: 'Tab', bubbles: true }));
+    await settle();
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).not.toBe(all.at(-1));
+    all[0].focus();
+    all[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', code: 'Tab', shiftKey: true, bubbles: true }));
+    await settle();
+    expect(dialog.contains(document.activeElement)).toBe(true);
   });
 });

@@ -63,3 +63,22 @@ describe('layout', () => {
     expect(shell.listenerCount('win-resize')).toBe(0);
   });
 });
+
+describe('the side panel and the system', () => {
+  test('tool entries are links the keyboard reaches; Enter on one opens its page', async () => {
+    const { wrapper, router } = await mountMain('linux', false);
+    const entries = wrapper.findAll('.menu-entry');
+    expect(entries.map((e) => e.attributes('href'))).toContain('#/merging');
+    await wrapper.find('.menu-entry[data-path="/merging"]').trigger('click');
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/merging');
+    expect(wrapper.find('.menu-entry.active').attributes('aria-current')).toBe('page');
+  });
+
+  test('a folder the system could not open is named in a message', async () => {
+    const { shell } = await mountMain('linux', false);
+    shell.failOpen('/home/u/澜帆视频转换');
+    await settle();
+    expect(document.querySelector('.el-message')!.textContent).toContain('无法打开文件夹：/home/u/澜帆视频转换');
+  });
+});

@@ -4,11 +4,13 @@ import { REPLY_TIMEOUT_MS } from '../../platform/ui/request';
 import { captureLogs } from '../../../test/support/capture-logs';
 import { fakeShell } from '../../../test/support/fake-shell';
 import { mountWith, settle } from '../../../test/support/mount';
+import { defaultInstallSettings } from '../../common/install-settings';
 import SysTitle from './SysTitle.vue';
 import { shouldOfferUpdate } from './update-check';
 
 type Flags = Record<string, { showModalState: boolean }>;
 const flag = (store: { state: unknown }, name: string) => (store.state as Flags)[name].showModalState;
+const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent?.trim());
 const sentNames = (shell: { sent: Array<[string, unknown[]]> }) => shell.sent.map(([c]) => c);
 
 afterEach(() => {
@@ -16,8 +18,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function mountTitle(platform = 'linux') {
-  const shell = fakeShell({ platform });
+function mountTitle(platform = 'linux', overrides: Parameters<typeof fakeShell>[0] = {}) {
+  const shell = fakeShell({ platform, ...overrides });
   shell.answers['app-get-name'] = '澜帆视频转换';
   shell.answers['app-get-ignored-version'] = '';
   return mountWith(SysTitle, { shell });
@@ -170,12 +172,16 @@ describe('close flow and questionnaire', () => {
     expect(shell.listenerCount('app-questions-reply')).toBe(0);
   });
 
-  test('an empty question list from the menu opens nothing', async () => {
+  test.each([
+    ['an empty question list', [], '暂时没有需要反馈的问题'],
+    ['the failure reply', {}, '网络连接失败，请稍后重试'],
+  ])('%s from the menu opens nothing and says why', async (_, reply, message) => {
     const { shell, store } = mountTitle();
     await clickMenu('我要吐槽');
-    shell.emit('app-questions-reply', []);
+    shell.emit('app-questions-reply', reply);
     await settle();
     expect(flag(store, 'Question')).toBe(false);
+    expect(document.querySelector('.el-message')!.textContent).toContain(message);
   });
 });
 
@@ -194,5 +200,71 @@ describe('menu entries', () => {
     document.querySelector<HTMLElement>('.win-min')!.click();
     document.querySelector<HTMLElement>('.win-max')!.click();
     expect(sentNames(shell).slice(-2)).toEqual(['min', 'max']);
+  });
+
+  test('an installation without an agreement address has no 用户协议 entry', async () => {
+    mountTitle('linux', { installSettings: { ...defaultInstallSettings, agreementUrl: '' } });
+    document.querySelector<HTMLElement>('.menu-trigger')!.click();
+    await settle();
+    expect(texts('.el-dropdown-menu__item')).toEqual(['清除缓存', '我要吐槽', '检查更新', '关于']);
+  });
+});
+
+describe('the title bar as the window handle', () => {
+  const pointer = (type: string, target: Element, x: number, y: number) => target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1, screenX: x, screenY: y }),
+  );
+
+  test('dragging the bar reports the pointer to the host; a press on a button does not; a double click maximises', async () => {
+    const { shell } = mountTitle();
+    const bar = document.querySelector('.sys-title')!;
+    const name = document.querySelector('.title-name')!;
+    pointer('pointerdown', name, 500, 20);
+    pointer('pointermove', name, 501, 20); // a click's wobble is no drag
+    pointer('pointermove', name, 560, 60);
+    pointer('pointerup', name, 580, 70);
+    expect(shell.drags).toEqual([['start', 500, 20], ['move', 560, 60], ['end', 580, 70]]);
+
+    const max = document.querySelector('.win-max')!;
+    pointer('pointerdown', max, 900, 20);
+    pointer('pointermove', max, 960, 60);
+    pointer('pointerup', max, 960, 60);
+    expect(shell.drags).toHaveLength(3);
+
+    bar.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    max.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect(sentNames(shell).filter((c) => c === 'max')).toEqual(['max']);
+  });
+
+  test('while maximised the maximise button offers 还原 with the restore icon', async () => {
+    const { shell } = mountTitle();
+    const max = () => document.querySelector('.win-max')!;
+    expect(max().getAttribute('title')).toBe('最大化');
+    expect(max().querySelector('.icon-maximize')).not.toBeNull();
+    shell.emit('win-state', { maximized: true });
+    await settle();
+    expect(max().getAttribute('title')).toBe('还原');
+    expect(max().querySelector('.icon-restore')).not.toBeNull();
+    shell.emit('win-state', { maximized: false });
+    await settle();
+    expect(max().getAttribute('title')).toBe('最大化');
+  });
+});
+
+describe('keyboard in the title bar', () => {
+  test('Escape closes the 菜单 drop-down', async () => {
+    mountTitle();
+    document.querySelector<HTMLElement>('.menu-trigger')!.click();
+    await settle();
+    const menu = () => document.querySelector<HTMLElement>('.sys-menu');
+    await vi.waitFor(() => expect(menu()!.style.display).not.toBe('none'));
+    document.querySelector('.el-dropdown-menu')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(document.querySelector('.menu-trigger')!.getAttribute('aria-expanded')).toBe('false'), { timeout: 2000 });
+  });
+
+  test('the title-bar controls are reachable with Tab and named', () => {
+    mountTitle();
+    const controls = [...document.querySelectorAll<HTMLElement>('.sys-title a[href], .sys-title button')];
+    expect(controls.map((c) => c.textContent?.trim() || c.getAttribute('aria-label'))).toEqual(['客服', '菜单', '最小化', '最大化', '关闭']);
   });
 });

@@ -23,5 +23,6 @@ export async function offerUpdateAtStart(request: Request, ignoredVersion: () =>
   if (!envelope || envelope.code !== 0 || !envelope.data || !saysCanUpdate(envelope.data.canUpdate)) return false;
   const ignored = ignoredVersion();
   if (!ignored) return true;
-  return shouldOfferUpdate(await request('app-get-newVersion'), ignored);
+  const info = await request('app-get-newVersion');
+  return info ? shouldOfferUpdate(info, ignored) : false;
 }
