@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Bundles the TypeScript benchmark with esbuild (dependencies stay external, resolved from
-// node_modules) and runs it. Prints ratios engine/direct; no targets are checked here.
+// node_modules) and runs it. Prints ratios against direct ffmpeg and Chromium; no targets are checked here.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,19 +9,21 @@ import * as esbuild from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'node_modules', '.cache', 'vantero-bench');
-const outfile = path.join(outDir, 'engine.bench.mjs');
 fs.mkdirSync(outDir, { recursive: true });
 
-await esbuild.build({
-  entryPoints: [path.join(root, 'test/bench/engine.bench.ts')],
-  outfile,
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  logLevel: 'warning',
-});
-
-const result = spawnSync(process.execPath, [outfile], { stdio: ['ignore', 'inherit', 'inherit'], cwd: root });
-process.exit(result.status ?? 1);
+// The engine in plain Node first, then the built app (npm run bench builds it first).
+for (const name of ['engine', 'app']) {
+  const outfile = path.join(outDir, `${name}.bench.mjs`);
+  await esbuild.build({
+    entryPoints: [path.join(root, `test/bench/${name}.bench.ts`)],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+  const result = spawnSync(process.execPath, [outfile], { stdio: ['ignore', 'inherit', 'inherit'], cwd: root });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

@@ -1,3 +1,4 @@
+import type { ConstantAnswers } from './constant-channels';
 import type { InstallSettings } from './install-settings';
 
 /**
@@ -20,6 +21,8 @@ export interface PageBoot {
   /** VANTERO_DEBUG_PORT is set: outside test tools drive this page, so it exposes its store. */
   testPort: boolean;
   installSettings: InstallSettings;
+  /** The host's answers of the channels that cannot change during the run, taken at start. */
+  constants: ConstantAnswers;
 }
 
 export interface SyncRequestBody {

@@ -83,7 +83,7 @@ export class MediaEngine {
       run: (args, preflight) => this._run(args, preflight),
       preflight: () => this.checks.started(this.ffmpegPath),
       vcodec: () => this.getAvailableHwaccels(),
-      streams: (inputPath) => this._getInfo(inputPath).then(previewStreams, () => ({})),
+      streams: (inputPath) => this.prober.current(this.ffprobePath, inputPath).then(previewStreams, () => ({})),
     });
     this.routes = new CachedRoutes({
       ports: this.ports,

@@ -3,25 +3,26 @@ import { collect } from './runner';
 
 /**
  * The pre-flight run: ffmpeg with "-h", waited for; rejects when the program cannot be started or
- * ends with an error. Callers asking about the same program while a run is under way share it:
- * twenty files added at once need not start twenty checks.
+ * ends with an error. A program that passed is not asked again for the rest of the run (the check
+ * would otherwise sit before every conversion and every thumbnail); one that failed is asked again
+ * next time, since the user may have put the program right. Callers asking while a run is under way
+ * share it.
  */
 export class PreflightCache {
-  private current: { program: string; run: Promise<void> } | null = null;
+  private readonly runs = new Map<string, Promise<void>>();
 
   constructor(private readonly runner: ProcessRunner) {}
 
   check(program: string): Promise<void> {
-    if (this.current?.program === program) return this.current.run;
+    const known = this.runs.get(program);
+    if (known) return known;
     const run = collect(this.runner, program, ['-h']).then((result) => {
       if (result.code !== 0) throw new Error(`${program} -h ended with ${result.code ?? result.signal}`);
     });
-    const entry = { program, run };
-    this.current = entry;
-    const clear = (): void => {
-      if (this.current === entry) this.current = null;
-    };
-    run.then(clear, clear);
+    this.runs.set(program, run);
+    run.catch(() => {
+      if (this.runs.get(program) === run) this.runs.delete(program);
+    });
     return run;
   }
 

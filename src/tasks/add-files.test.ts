@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { MediaInfo } from '../common/media-info';
 import { createFileAdder, type AddFilesEngine } from './add-files';
+import { StartQueue } from './start-queue';
 import type { TaskItem } from './task-item';
 
 function info(path: string): MediaInfo {
@@ -90,5 +91,80 @@ describe('adding files', () => {
     if (count) expect(t.items[0].src.frameCount).toBe(120);
     if (message) expect(t.showError).toHaveBeenCalledWith(message);
     expect(t.counters.addFileLength).toBe(0);
+  });
+});
+
+describe('a drop of 200 files', () => {
+  const unreadableAt = (path: string) => path.endsWith('.mp4') && Number(/(\d+)\.mp4$/.exec(path)?.[1]) % 25 === 0;
+
+  /** Probes that take 1–20 ms (a fixed pseudo-random spread); every 25th file is unreadable. */
+  function timedEngine() {
+    const log: string[] = [];
+    let running = 0;
+    let most = 0;
+    let seed = 7;
+    const delay = () => {
+      seed = (seed * 48271) % 2147483647;
+      return 1 + (seed % 20);
+    };
+    const job = async <T>(what: string, work: () => T): Promise<T> => {
+      running += 1;
+      most = Math.max(most, running);
+      log.push(what);
+      await new Promise((r) => setTimeout(r, delay()));
+      running -= 1;
+      return work();
+    };
+    const engine: AddFilesEngine = {
+      setFfmpegPath: vi.fn(),
+      getMediaData: (path, callback) => job(`probe ${path}`, () => {
+        if (unreadableAt(path)) return undefined;
+        const record = info(path);
+        callback(record);
+        return record;
+      }),
+      publishStreams: ({ inputPath }) => job(`preview ${inputPath}`, () => undefined),
+    };
+    return { engine, log, most: () => most, running: () => running };
+  }
+
+  test('rows come in as probes finish, once each; the overlay holds to the last; starts are bounded, probes first', async () => {
+    const t = timedEngine();
+    const counters = { addFileLength: 0, loadedFileLength: 0 };
+    const items: TaskItem[] = [];
+    const finished: string[] = [];
+    const overlay: boolean[] = [];
+    const showError = vi.fn();
+    const adder = createFileAdder({
+      engine: t.engine, counters, placeholders: true, imgServer: () => 'http://127.0.0.1:1/temp/images', showError,
+      starts: new StartQueue(6),
+      add: (item) => {
+        items.push(item);
+        finished.push(String(item.src.inputPath));
+        overlay.push(counters.addFileLength > counters.loadedFileLength);
+      },
+    });
+    const paths = Array.from({ length: 200 }, (_, i) => (i % 40 === 39 ? `/v/${i}.qsv` : `/v/${i}.mp4`));
+    adder.fileChange(paths);
+    await vi.waitFor(() => expect(t.log.filter((l) => l.startsWith('preview'))).toHaveLength(195), { timeout: 10_000 });
+    await vi.waitFor(() => expect(t.running()).toBe(0));
+
+    const unreadable = paths.filter(unreadableAt);
+    const readable = paths.filter((p) => !unreadable.includes(p));
+    // Each readable file once; the rows in the order the probes finished, not the drop order.
+    expect([...finished].sort()).toEqual([...readable].sort());
+    expect(items.map((i) => i.src.inputPath)).toEqual(finished);
+    expect(finished.filter((p) => p.endsWith('.mp4'))).not.toEqual(readable.filter((p) => p.endsWith('.mp4')));
+    expect(new Set(items.map((i) => i.id)).size).toBe(items.length);
+    // The overlay shows while any file has yet to report, and ends with the last one.
+    expect(overlay.every(Boolean)).toBe(true);
+    expect(counters).toEqual({ addFileLength: 0, loadedFileLength: 0 });
+    expect(showError).toHaveBeenCalledOnce();
+    expect(showError.mock.calls[0][0].slice('无法读取文件：'.length).split('、').sort()).toEqual(unreadable.map((p) => p.slice(3)).sort());
+    // Never more than six at once; no preview copy before the last probe has started.
+    expect(t.most()).toBe(6);
+    const lastProbe = t.log.map((l) => l.startsWith('probe')).lastIndexOf(true);
+    const firstPreview = t.log.findIndex((l) => l.startsWith('preview'));
+    expect(firstPreview).toBeGreaterThan(lastProbe);
   });
 });

@@ -5,6 +5,7 @@ import {
   type TaskItem,
 } from './task-item';
 import { baseName } from '../common/paths';
+import { StartQueue } from './start-queue';
 
 /** The engine calls used while adding files. */
 export interface AddFilesEngine {
@@ -38,6 +39,8 @@ export interface FileAdderDeps {
   showError(text: string): void;
   /** Logs on the page's channel. */
   log?(format: string, ...args: unknown[]): void;
+  /** Bounds the probes and preview copies under way (default: one job per core). */
+  starts?: StartQueue;
 }
 
 /** The message naming the files that could not be read. */
@@ -52,6 +55,7 @@ export function unreadableMessage(names: readonly string[]): string {
  */
 export function createFileAdder(deps: FileAdderDeps) {
   const { counters, engine } = deps;
+  const starts = deps.starts ?? new StartQueue();
   let unreadable: string[] = [];
 
   function reported(): void {
@@ -95,16 +99,22 @@ export function createFileAdder(deps: FileAdderDeps) {
 
   function probe(path: string): void {
     let answered = false;
-    engine.setFfmpegPath();
-    const done = engine.getMediaData(path, (info) => {
-      answered = true;
-      mediaInfo(info);
+    const done = starts.run('probe', () => {
+      engine.setFfmpegPath();
+      return engine.getMediaData(path, (info) => {
+        answered = true;
+        mediaInfo(info);
+      });
     });
-    Promise.resolve(done).then(
+    done.then(
       () => { if (!answered) failed(path); },
       (error: unknown) => { if (!answered) failed(path, error); },
     );
-    engine.publishStreams({ inputPath: path, command: 'publishStreams' });
+  }
+
+  function preview(path: string): void {
+    void starts.run('preview', () => engine.publishStreams({ inputPath: path, command: 'publishStreams' }))
+      .catch((error: unknown) => deps.log?.('preview of %s: %O', path, error));
   }
 
   /**
@@ -113,10 +123,13 @@ export function createFileAdder(deps: FileAdderDeps) {
    */
   function fileChange(paths: readonly string[]): void {
     counters.addFileLength += paths.length;
+    const probed = paths.filter((path) => !(deps.placeholders && isPlaceholderPath(path)));
     for (const path of paths) {
       if (deps.placeholders && isPlaceholderPath(path)) void buildEmptyData(path);
       else probe(path);
     }
+    // Queued after every probe of the round, so no preview copy takes a place a probe could have.
+    for (const path of probed) preview(path);
   }
 
   return { fileChange, mediaInfo, buildEmptyData };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { PageBoot } from '../../src/common/bridge-protocol';
+import { CONSTANT_CHANNELS } from '../../src/common/constant-channels';
 import type { ShellApi } from '../../src/platform/ui/api';
 import { dropFiles, launchApp, launchBare, withApp, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
@@ -70,6 +71,26 @@ describe('the app window, headless', () => {
     await poll(() => fs.existsSync(dir)).toBe(true);
   });
 
+  test('the answers that cannot change are served from the start values and equal the host\'s', async () => {
+    const seen = await app.page.evaluate((channels) => {
+      const boot = window.__VANTERO__;
+      const ask = (channel: string): unknown => {
+        const x = new XMLHttpRequest();
+        x.open('POST', '/bridge/sync', false);
+        x.setRequestHeader('Content-Type', 'application/json');
+        x.setRequestHeader('X-Vantero-Token', boot?.token ?? '');
+        x.send(JSON.stringify({ channel, args: [] }));
+        return (JSON.parse(x.responseText) as { answer: unknown }).answer;
+      };
+      return channels.map((c) => ({
+        channel: c, cached: Object.prototype.hasOwnProperty.call(boot?.constants ?? {}, c),
+        page: window.__shell.sendSync(c as 'app-path'), host: ask(c),
+      }));
+    }, [...CONSTANT_CHANNELS]);
+    for (const s of seen) expect(s, s.channel).toEqual({ channel: s.channel, cached: true, page: s.host, host: s.host });
+    expect(seen.find((s) => s.channel === 'get-temp-img-path')?.host).toBe(tempImages());
+  });
+
   test('a bridge request without the token is refused from the page itself', async () => {
     const status = await app.page.evaluate(async () => {
       const r = await fetch('/bridge/sync', { method: 'POST', body: JSON.stringify({ channel: 'app-get-version', args: [] }) });
@@ -117,6 +138,19 @@ describe('the app window, headless', () => {
     await app.page.waitForFunction(() => (window.__dropped?.length ?? 0) > 0);
     const paths = await app.page.evaluate(() => window.__shell.filePaths([...(window.__dropped ?? []), new File(['x'], 'made.txt')]));
     expect(paths).toEqual([file, '']);
+  });
+
+  test('forty dropped files are resolved together, each to its own path, in drop order', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => path.join(files, `片段 ${String(i).padStart(2, '0')}.mp4`));
+    for (const f of many) fs.writeFileSync(f, 'x');
+    await dropFiles(app.page, many, { x: 300, y: 300 });
+    await app.page.waitForFunction((n) => (window.__dropped?.length ?? 0) === n, {}, many.length);
+    const paths = await app.page.evaluate(() => {
+      const dropped = window.__dropped ?? [];
+      // Interleaved with a File made in script, which has no path.
+      return window.__shell.filePaths([dropped[0], new File(['x'], 'made.txt'), ...dropped.slice(1)]);
+    });
+    expect(paths).toEqual([many[0], '', ...many.slice(1)]);
   });
 
   test('the file dialog: accept and multiple, then full paths; file services', async () => {

@@ -3,7 +3,7 @@ import { createRouter, createWebHashHistory, createMemoryHistory, type RouteReco
 import Main from '../../shell/layout/Main.vue';
 import { toolMenu, type ToolRouteName } from '../../shell/layout/menu';
 import { bootValues } from '../../platform/ui/boot';
-import { pageComponents } from './pages';
+import { pageComponents, type PageComponent } from './pages';
 
 /** Pages that exist for end-to-end tests alone, routed only while the DevTools test port is open. */
 const testPages: RouteRecordRaw[] = [
@@ -12,7 +12,7 @@ const testPages: RouteRecordRaw[] = [
 
 /** The fixed route table: the nine pages are children of "/", anything else leads back to "/". */
 export function buildRoutes(
-  pages: Record<ToolRouteName, Component> = pageComponents,
+  pages: Record<ToolRouteName, PageComponent> = pageComponents,
   forTests = bootValues().testPort === true,
 ): RouteRecordRaw[] {
   return [{

@@ -1,24 +1,22 @@
-import type { Component } from 'vue';
+import type { RouteComponent } from 'vue-router';
 import type { ToolRouteName } from '../../shell/layout/menu';
 import VideoConvert from '../../pages/convert/VideoConvert.vue';
-import VideoMark from '../../pages/watermark/VideoMark.vue';
-import VideoBeautiful from '../../pages/beautify/VideoBeautiful.vue';
-import VideoDubbing from '../../pages/dubbing/VideoDubbing.vue';
-import VideoDownSizing from '../../pages/downsizing/VideoDownSizing.vue';
-import VideoMerging from '../../pages/merge/VideoMerge.vue';
-import VideoScreenshot from '../../pages/screenshot/VideoScreenshot.vue';
-import VideoCut from '../../pages/segment/VideoCut.vue';
-import VideoToGif from '../../pages/togif/VideoToGif.vue';
 
-/** Which component each tool route shows. */
-export const pageComponents: Record<ToolRouteName, Component> = {
+/** A route's component, or a loader of it (pages other than the start page load when first shown). */
+export type PageComponent = RouteComponent | (() => Promise<RouteComponent | { default: RouteComponent }>);
+
+/**
+ * Which component each tool route shows: the start page itself, every other page as a loader
+ * (`() => import('…/Page.vue')`), so the start loads only the start page.
+ */
+export const pageComponents: Record<ToolRouteName, PageComponent> = {
   VideoConvert,
-  VideoMerging,
-  VideoCut,
-  VideoToGif,
-  VideoMark,
-  VideoBeautful: VideoBeautiful,
-  Screenshot: VideoScreenshot,
-  VideoDubbing,
-  DownSizing: VideoDownSizing,
+  VideoMerging: () => import('../../pages/merge/VideoMerge.vue'),
+  VideoCut: () => import('../../pages/segment/VideoCut.vue'),
+  VideoToGif: () => import('../../pages/togif/VideoToGif.vue'),
+  VideoMark: () => import('../../pages/watermark/VideoMark.vue'),
+  VideoBeautful: () => import('../../pages/beautify/VideoBeautiful.vue'),
+  Screenshot: () => import('../../pages/screenshot/VideoScreenshot.vue'),
+  VideoDubbing: () => import('../../pages/dubbing/VideoDubbing.vue'),
+  DownSizing: () => import('../../pages/downsizing/VideoDownSizing.vue'),
 };

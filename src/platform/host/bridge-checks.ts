@@ -141,3 +141,13 @@ export function parsePageMessage(raw: string): PageMessage | null {
       return null;
   }
 }
+
+/**
+ * The caching of a page asset: the build names its scripts, styles and pictures by content
+ * ("assets/index-Cge3ARLg.js"), so those never change under their name and may be kept for good;
+ * the page itself and everything else is asked afresh each time.
+ */
+export function cacheControlFor(url: string): string {
+  const pathname = url.split(/[?#]/)[0];
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(pathname) ? 'public, max-age=31536000, immutable' : 'no-store';
+}

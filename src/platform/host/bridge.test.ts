@@ -105,6 +105,16 @@ describe('synchronous requests over HTTP', () => {
     expect((await fetch(bridge.origin + '/assets/..%2f..%2fetc%2fpasswd')).status).toBe(404);
     expect((await fetch(bridge.origin + '/nothing.js')).status).toBe(404);
   });
+
+  test('assets named by their content are kept for good; the page itself is asked afresh', async () => {
+    fs.mkdirSync(path.join(uiDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><title>built</title>');
+    fs.writeFileSync(path.join(uiDir, 'assets', 'index-Cge3ARLg.js'), 'console.log(2)');
+    fs.writeFileSync(path.join(uiDir, 'assets', 'plain.js'), 'console.log(3)');
+    const cache = async (url: string) => (await fetch(bridge.origin + url)).headers.get('cache-control');
+    expect(await cache('/assets/index-Cge3ARLg.js')).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/assets/plain.js', '/boot']) expect(await cache(url), url).toBe('no-store');
+  });
 });
 
 /** Whether a process whose command line holds `needle` runs. */

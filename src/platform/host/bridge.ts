@@ -11,6 +11,7 @@ import {
 import type { HostEventArgs, HostEventName } from '../../common/channels';
 import {
   checkChannel, checkSyncRequest, checkUpgrade, parsePageMessage, tokenProtocol, type BridgeIdentity, type LocatedTool,
+  cacheControlFor,
 } from './bridge-checks';
 import { ProcessBroker } from './broker';
 import { BLANK_PAGE, FALLBACK_PAGE } from './page-assets';
@@ -97,7 +98,7 @@ export class Bridge {
   private serve(): void {
     const statics = serveStatic(this.o.uiDir, { index: ['index.html'], fallthrough: true });
     this.server.on('request', (req, res) => {
-      res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('Cache-Control', cacheControlFor(req.url ?? '/'));
       res.setHeader('X-Content-Type-Options', 'nosniff');
       const url = req.url ?? '/';
       if (req.headers.host !== this.id.host) {

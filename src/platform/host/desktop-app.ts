@@ -7,7 +7,7 @@ import { browserArgs, debugPortOf, noDisplayProblem, wantsHeadless } from './bro
 import { findBrowser } from './browser-find';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import { bootScript } from './page-assets';
-import { ChannelRegistry } from './registry';
+import { ChannelRegistry, constantAnswers } from './registry';
 import { FileScope } from './file-scope';
 import { serviceHandler } from './service-calls';
 import { allowedPrograms, locateTools, type ToolNames } from './tools';
@@ -163,6 +163,7 @@ export class DesktopApp {
       debug: this.o.env.DEBUG ?? '',
       testPort: debugPort !== null,
       installSettings: { ...this.o.installSettings },
+      constants: constantAnswers(this.registry),
     };
     this.opening = true;
     await this.lastBrowserGone;

@@ -1,6 +1,7 @@
 import type {
   AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
 } from '../../common/channels';
+import { CONSTANT_CHANNELS, type ConstantAnswers } from '../../common/constant-channels';
 
 /** The window a message came from; replies go back to it. */
 export interface MessageSender {
@@ -48,4 +49,22 @@ export class ChannelRegistry {
     if (!handler) throw new Error(`unknown asynchronous channel: ${name}`);
     handler(sender, ...args);
   }
+}
+
+/**
+ * The answers of the channels that cannot change during the run, asked of the handlers once, so
+ * the page can serve them without a round trip. A handler that fails leaves its channel out (the
+ * page then asks as usual and gets the failure).
+ */
+export function constantAnswers(registry: ChannelRegistry): ConstantAnswers {
+  const answers: Record<string, unknown> = {};
+  for (const name of CONSTANT_CHANNELS) {
+    if (!registry.hasSync(name)) continue;
+    try {
+      answers[name] = registry.invokeSync(name, []);
+    } catch {
+      // asked again by the page, which then sees the error
+    }
+  }
+  return answers as ConstantAnswers;
 }

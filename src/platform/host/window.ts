@@ -45,6 +45,7 @@ export function muteProtocolLog(): void {
  */
 export class AppWindow {
   private closed = false;
+  private pathBatches = 0;
   private readonly closeListeners: Array<() => void> = [];
 
   private constructor(
@@ -183,25 +184,27 @@ export class AppWindow {
    * made in script). Uses the page's runtime, so never call it while the page waits on the host.
    */
   async filePaths(registry: string, ids: readonly string[]): Promise<string[]> {
-    const paths: string[] = [];
-    for (const id of ids) {
-      const { result } = (await this.session.send('Runtime.evaluate', {
-        expression: `window[${JSON.stringify(registry)}]?.get(${JSON.stringify(id)})`,
-      })) as { result: { objectId?: string; subtype?: string; className?: string } };
-      if (!result.objectId || result.className !== 'File') {
-        paths.push('');
-        continue;
-      }
-      try {
-        const info = (await this.session.send('DOM.getFileInfo', { objectId: result.objectId })) as { path: string };
-        paths.push(info.path ?? '');
-      } catch {
-        paths.push('');
-      } finally {
-        await this.session.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
-      }
+    // Asked side by side and released as one group: a drop of 200 files is three round trips, not 600.
+    const objectGroup = `vantero-paths-${++this.pathBatches}`;
+    try {
+      return await Promise.all(ids.map((id) => this.filePath(registry, id, objectGroup)));
+    } finally {
+      await this.session.send('Runtime.releaseObjectGroup', { objectGroup }).catch(() => {});
     }
-    return paths;
+  }
+
+  private async filePath(registry: string, id: string, objectGroup: string): Promise<string> {
+    const { result } = (await this.session.send('Runtime.evaluate', {
+      expression: `window[${JSON.stringify(registry)}]?.get(${JSON.stringify(id)})`,
+      objectGroup,
+    })) as { result: { objectId?: string; subtype?: string; className?: string } };
+    if (!result.objectId || result.className !== 'File') return '';
+    try {
+      const info = (await this.session.send('DOM.getFileInfo', { objectId: result.objectId })) as { path: string };
+      return info.path ?? '';
+    } catch {
+      return '';
+    }
   }
 
   /** Closes the window; the close listeners follow when its target has gone. */

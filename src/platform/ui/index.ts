@@ -1,4 +1,5 @@
 import type { AsyncArgs, AsyncChannelName, SyncAnswer, SyncArgs, SyncChannelName } from '../../common/channels';
+import { isConstantChannel } from '../../common/constant-channels';
 import type { EnginePorts, FileStat } from '../../engine/ports';
 import type { ShellApi } from './api';
 import { bootValues } from './boot';
@@ -16,12 +17,21 @@ function logFailure(what: string): (e: unknown) => void {
   return (e) => console.error(`[shell] ${what} failed`, e);
 }
 
+/** An answer the host gave at start for a channel that cannot change during the run. */
+export function constantAnswer(channel: string): { found: true; answer: unknown } | { found: false } {
+  const constants = bootValues().constants as Record<string, unknown> | undefined;
+  if (!constants || !isConstantChannel(channel) || !Object.prototype.hasOwnProperty.call(constants, channel)) return { found: false };
+  return { found: true, answer: constants[channel] };
+}
+
 const closeListeners = new Set<() => void>();
 const openFailedListeners = new Set<(path: string) => void>();
 
 /** The page's side of the desktop shell: channels, tool processes, files and desktop services. */
 export const shell: ShellApi = {
   sendSync<K extends SyncChannelName>(channel: K, ...args: SyncArgs<K>): SyncAnswer<K> {
+    const cached = constantAnswer(channel);
+    if (cached.found) return cached.answer as SyncAnswer<K>;
     return requestSync(channel, args) as SyncAnswer<K>;
   },
   send<K extends AsyncChannelName>(channel: K, ...args: AsyncArgs<K>): void {

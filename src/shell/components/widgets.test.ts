@@ -141,6 +141,18 @@ describe('VideoName', () => {
     expect(document.body.textContent).toContain('文件名不能包含 / 或 \\ 字符');
   });
 
+  test('Enter closes the field with the typed name; an empty one stays open', async () => {
+    const { wrapper } = mountWith(VideoName, { props: { value: 'clip_1' } });
+    await wrapper.find('.pen').trigger('click');
+    await wrapper.find('input').setValue('');
+    await wrapper.find('input').trigger('keyup', { key: 'Enter' });
+    expect(wrapper.find('input').exists()).toBe(true);
+    await wrapper.find('input').setValue('typed');
+    await wrapper.find('input').trigger('keyup', { key: 'Enter' });
+    expect(wrapper.find('input').exists()).toBe(false);
+    expect(wrapper.emitted('update:value')!.at(-1)).toEqual(['typed']);
+  });
+
   test('a name taken from a source shows as the output file will carry it', () => {
     const { wrapper } = mountWith(VideoName, { props: { value: 'a\\b' } });
     expect(wrapper.find('.name').text()).toBe('a_b');
