@@ -18,6 +18,8 @@ export interface WindowLaunch {
   /** The UI page to load once the bootstrap script is in place. */
   pageUrl: string;
   log: (format: string, ...args: unknown[]) => void;
+  /** The browser process runs (the window is not set up yet): what was left for later may load now. */
+  launched?: () => void;
 }
 
 /** The size the content must be snapped back to, or null when it is big enough. */
@@ -69,6 +71,7 @@ export class AppWindow {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
+    o.launched?.();
     try {
       const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(o.origin), { timeout: 30_000 });
       const page = await target.page();
