@@ -1,12 +1,12 @@
 import { nanoid } from 'nanoid';
 import { gatherSourceMeta, parseProbeOutput, probeArgs, type ProbeResult } from '../common/ffprobe';
 import type { SourceMeta } from '../common/media-info';
-import { joinPath } from '../common/paths';
+import { baseName, joinPath } from '../common/paths';
 import { getTempMediaPath } from './helpers-host';
 import { readKuxBanner } from './kux-banner';
 import { ffmpegLog } from './log';
 import type { EnginePorts, FileStat } from './ports';
-import { runChecked } from './runner';
+import { asError, runChecked, ToolFailed } from './runner';
 
 const key = (ffprobePath: string, path: string): string => `${ffprobePath}\n${path}`;
 
@@ -60,9 +60,27 @@ export class Prober {
     return this.info(ffprobePath, path);
   }
 
-  /** The facts a conversion measures against, by ffprobe (or the probe of an unchanged file). */
+  /**
+   * The facts a conversion measures against, by ffprobe (or the probe of an unchanged file). A
+   * source that cannot be read fails with words for the user: a file moved or deleted since it was
+   * added, or one ffprobe cannot read.
+   */
   async meta(ffprobePath: string, path: string): Promise<SourceMeta> {
-    return gatherSourceMeta(await this.current(ffprobePath, path));
+    let probe: ProbeResult;
+    try {
+      probe = await this.current(ffprobePath, path);
+    } catch (error) {
+      throw await this.unreadable(path, error);
+    }
+    return gatherSourceMeta(probe);
+  }
+
+  private async unreadable(path: string, error: unknown): Promise<Error> {
+    const name = baseName(path);
+    const exists = await this.ports.files.stat(path).then(() => true, () => false);
+    if (!exists) return new Error(`找不到源文件：${name}`);
+    const detail = error instanceof ToolFailed ? error.detail : asError(error).message;
+    return new Error(`无法读取源文件：${name}（${detail}）`);
   }
 
   /** A kux source's facts from the banner of `ffmpegPath`, which writes a two-second sample. */

@@ -45,12 +45,19 @@ export function collect(runner: ProcessRunner, program: string, args: readonly A
   });
 }
 
+/** A tool run that ended with a code other than 0: `detail` is its telling diagnostic line. */
+export class ToolFailed extends Error {
+  constructor(program: string, readonly detail: string) {
+    super(`${program} failed: ${detail}`);
+  }
+}
+
 /** Runs a program and fails unless it ends with code 0; the error names the telling diagnostic line. */
 export async function runChecked(runner: ProcessRunner, program: string, args: readonly Arg[]): Promise<RunResult> {
   const result = await collect(runner, program, args);
   if (result.code !== 0) {
     const detail = failureReason(stderrLines(result.stderr), { code: result.code, signal: result.signal, stopped: false });
-    throw new Error(`${program} failed: ${detail}`);
+    throw new ToolFailed(program, detail);
   }
   return result;
 }

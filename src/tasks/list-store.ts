@@ -46,7 +46,7 @@ export interface TimeLeftPayload {
 export interface RunRecord {
   /** The queue's token of that start; reports of other runs carry other tokens. */
   token: number;
-  /** `targetSignature` of the item's target at the start. */
+  /** `runSignature` of the item at the start: its target and, for a merge record, its parts. */
   target: string;
 }
 
@@ -100,6 +100,17 @@ export function targetSignature(target: TaskItem['target']): string {
   return JSON.stringify([name, fileType, isAuto === true, String(width), String(height), seg ?? {}, command ?? []]);
 }
 
+/** The parts a merge record joins, in order, each with its cut: they decide its output as much as its target. */
+function partsSignature(item: TaskItem): unknown[] {
+  const { children } = item.src as { children?: Array<{ src?: { inputPath?: unknown }; target?: { seg?: unknown } }> };
+  return Array.isArray(children) ? children.map((c) => [c.src?.inputPath, c.target?.seg ?? {}]) : [];
+}
+
+/** `targetSignature` of an item's target together with the parts it joins, if any. */
+function runSignature(item: TaskItem): string {
+  return JSON.stringify([targetSignature(item.target), partsSignature(item)]);
+}
+
 /**
  * True when a report belongs to an earlier run of the item (it was started again since): such a
  * report must not touch the item, whose latest run goes on. Reports without a token are taken.
@@ -113,7 +124,7 @@ export function isStaleRun(state: TaskListState, id: string, run: number | undef
 /** True when the item's target differs from the one its latest run was started for. */
 function targetChanged(state: TaskListState, item: TaskItem): boolean {
   const latest = state.runs[item.id];
-  return latest !== undefined && latest.target !== targetSignature(item.target);
+  return latest !== undefined && latest.target !== runSignature(item);
 }
 
 /** The item whose `id` equals the given one, or undefined (a deleted item's late report). */
@@ -209,7 +220,7 @@ export const taskListMutations: Mutations<TaskItem> = {
     const item = state.list[index];
     state.isCancel = false;
     if (!item) return;
-    if (run !== undefined) state.runs[item.id] = { token: run, target: targetSignature(item.target) };
+    if (run !== undefined) state.runs[item.id] = { token: run, target: runSignature(item) };
     item.status = TaskStatus.Running;
     item.failure = '';
     forget(state.stoppedIds, item.id);

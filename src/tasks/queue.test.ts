@@ -34,7 +34,7 @@ class FakeClock implements TimeLeftClock {
 }
 
 /** A real vuex store with the shared module, and a queue whose engine is a recorder. */
-function setup(items: TaskItem[], options: { output?: string; confirm?: boolean; launchThrows?: boolean; clock?: FakeClock } = {}) {
+function setup(items: TaskItem[], options: { output?: string; confirm?: boolean; launchThrows?: boolean; clock?: FakeClock; outputFiles?: boolean } = {}) {
   const store: Store<{ List: TaskListState }> = createStore({ modules: { List: createTaskListModule() } });
   for (const it of items) store.commit('List/addVideo', it);
   const runs: Run[] = [];
@@ -56,6 +56,7 @@ function setup(items: TaskItem[], options: { output?: string; confirm?: boolean;
     confirm: async () => options.confirm ?? true,
     openFolder,
     clock: options.clock,
+    ...(options.outputFiles ? { outputFile: (it: TaskItem) => `/out/${it.target.name}.${it.target.fileType}` } : {}),
   });
   const state = () => store.state.List;
   const statuses = () => state().list.map((i) => i.status);
@@ -472,5 +473,51 @@ describe('time left', () => {
     if (waits) expect(t.state().timeLeft).toEqual({});
     for (let i = 5; i <= 8; i++) report(from + i);
     expect(t.state().timeLeft[t.runs[0].id]).toBeCloseTo((100 - from - 8) / 2, 0);
+  });
+});
+
+describe('two items renamed to one output file', () => {
+  /** Items a, b and c, with b's output renamed to a's (in another case: one file on Windows and macOS). */
+  function renamed() {
+    const t = setup([item('a'), item('b'), item('c')], { outputFiles: true });
+    const [a, b] = t.state().list;
+    b.target.name = a.target.name.toUpperCase();
+    return t;
+  }
+  const refusal = /^转换失败：输出文件“A_\d+\.mp4”与列表中的另一项相同，请先修改文件名$/i;
+
+  test('the batch runs the first, refuses the second with the reason and goes on with the third', () => {
+    const t = renamed();
+    const [a, b, c] = t.state().list;
+    t.queue.convertAll();
+    t.finish(t.runs[0]);
+    expect(ids(t.runs)).toEqual([a.id, c.id]);
+    expect(b.status).toBe(TaskStatus.Pending);
+    expect(b.failure).toMatch(refusal);
+    t.finish(t.runs[1]);
+    expect(t.state().isAll).toBe(false);
+  });
+
+  test('a row started while the other runs is refused; once renamed again it starts', () => {
+    const t = renamed();
+    const [a, b] = t.state().list;
+    t.queue.rowAction(0);
+    t.queue.rowAction(1);
+    expect(ids(t.runs)).toEqual([a.id]);
+    expect(b.failure).toMatch(refusal);
+    b.target.name = 'other';
+    t.queue.rowAction(1);
+    expect(ids(t.runs)).toEqual([a.id, b.id]);
+  });
+
+  test('pending items alike do not hold each other back, and pages without output files are not checked', () => {
+    const t = renamed();
+    t.queue.rowAction(1);
+    expect(ids(t.runs)).toEqual([t.state().list[1].id]);
+    const plain = setup([item('a'), item('b')]);
+    plain.state().list[1].target.name = plain.state().list[0].target.name;
+    plain.queue.rowAction(0);
+    plain.queue.rowAction(1);
+    expect(plain.runs).toHaveLength(2);
   });
 });

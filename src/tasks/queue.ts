@@ -1,3 +1,4 @@
+import { baseName } from '../common/paths';
 import { isStaleRun, type FinishResult, type TaskListPayloads, type TaskListState } from './list-store';
 import { TaskStatus, type TaskItem } from './task-item';
 import { createTimeLeftTracker, listTimeLeftDeps, type TimeLeftClock } from './time-left';
@@ -52,6 +53,11 @@ export interface QueueDeps<I extends TaskItem> {
   confirm(text: string): Promise<boolean>;
   /** Opens a folder in the file manager. */
   openFolder(path: string): void;
+  /**
+   * The file an item's run writes, for pages whose items each write one: an item is not started
+   * while another item of the list that runs or is done writes the same file.
+   */
+  outputFile?(item: I): string;
   /**
    * Whether the item can start at all (the edit pages' items need their settings first). A batch
    * that reaches one that cannot ends there, completely; the hook tells the user why.
@@ -121,6 +127,19 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     };
   }
 
+  /**
+   * Refuses a start that would overwrite another item's output (two rows renamed alike): ffmpeg's
+   * "-y" would replace a finished file, or two runs would write one part file at once.
+   */
+  function refuseSharedOutput(item: I): void {
+    const { outputFile } = deps;
+    if (!outputFile) return;
+    // Compared without case: Windows and macOS folders do not tell A.mp4 from a.mp4.
+    const file = outputFile(item).toLowerCase();
+    const other = store.state.list.find((o) => o.id !== item.id && o.status !== TaskStatus.Pending && outputFile(o).toLowerCase() === file);
+    if (other) throw new Error(`输出文件“${baseName(outputFile(item))}”与列表中的另一项相同，请先修改文件名`);
+  }
+
   /** A run ended: its time left goes, and a batch takes its next item. */
   function ended(id: string): void {
     timeLeft.end(id);
@@ -136,6 +155,7 @@ export function createTaskQueue<I extends TaskItem>(deps: QueueDeps<I>) {
     const own = runHandlers(run);
     const fail = (error: unknown) => own.onFail(error, { index, id: item.id });
     try {
+      refuseSharedOutput(item);
       const started = deps.launch(index, item, own);
       if (started) started.catch(fail);
     } catch (error) {

@@ -128,10 +128,11 @@ describe('the conversion page', () => {
     expect(await page.$('.seg-setting .crop-check')).not.toBeNull();
     await typeInto('.seg-setting .end-time', '00:00:08');
     await click(page, '.seg-setting .crop-check');
-    const cropBox = await page.waitForSelector('.seg-setting .crop-box', { visible: true });
+    await page.waitForSelector('.seg-setting .crop-box', { visible: true });
     await typeInto('.seg-setting .crop-w', '160');
     await typeInto('.seg-setting .crop-h', '120');
-    // Dragging the box sets the offset in source pixels.
+    // Dragging the box sets the offset in source pixels (the box is drawn afresh for typed values).
+    const cropBox = await page.waitForSelector('.seg-setting .crop-box', { visible: true });
     const b = (await cropBox!.boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();

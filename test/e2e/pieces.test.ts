@@ -157,6 +157,33 @@ describe('the segmentation page', () => {
     expect(seconds(webm)).toBeGreaterThan(2.5);
     expect(seconds(webm)).toBeLessThan(3.6);
   });
+
+  test('the crop box follows X and Y typed before the width that makes them fit', async () => {
+    await click(page, '.video-row .add-piece');
+    await page.waitForSelector('.seg-setting .add-seg', { visible: true });
+    await settled();
+    await click(page, '.seg-setting .crop-check');
+    await page.waitForSelector('.seg-setting .crop-box', { visible: true });
+    // At the full width an X or Y cannot fit yet; once 宽 and 高 shrink they do.
+    await typeInto('.seg-setting .crop-x', '80');
+    await typeInto('.seg-setting .crop-y', '60');
+    await typeInto('.seg-setting .crop-w', '160');
+    await typeInto('.seg-setting .crop-h', '120');
+    await settled();
+    const place = await page.$eval('.seg-setting .crop-box', (box) => {
+      const b = box.getBoundingClientRect();
+      const p = box.parentElement!.getBoundingClientRect();
+      return { x: (b.left - p.left) / p.width, y: (b.top - p.top) / p.height, w: b.width / p.width, h: b.height / p.height };
+    });
+    // The 320×240 frame: X 80 is a quarter across, Y 60 a quarter down, the box half each way.
+    expect(place.x).toBeCloseTo(0.25, 1);
+    expect(place.y).toBeCloseTo(0.25, 1);
+    expect(place.w).toBeCloseTo(0.5, 1);
+    expect(place.h).toBeCloseTo(0.5, 1);
+    await click(page, '.seg-setting .seg-cancel');
+    await click(page, '.el-message-box ::-p-text(确定)');
+    await page.waitForSelector('.seg-setting', { hidden: true });
+  });
 });
 
 describe('the to-GIF page', () => {

@@ -116,17 +116,20 @@ describe('a conversion', () => {
   });
 
   test.each([
-    ['the source cannot be probed', (src: string) => ({ inputPath: `${src}.missing`, command: 'convertVideo' as const })],
-    ['the builder fails (GIF without a time range)', (src: string) => ({ inputPath: src, command: 'convertGIF' as const, time: '' as const })],
-    ['the command is unknown', (src: string) => ({ inputPath: src, command: 'constructor' as 'segVideo' })],
-  ])('preparation fails when %s: one failure report, no process, no finish', async (_, make) => {
+    ['the source is gone', (src: string) => ({ inputPath: `${src}.missing`, command: 'convertVideo' as const }), /^找不到源文件：prep\.mp4\.missing$/],
+    ['the source is no media', (src: string) => ({ inputPath: path.join(path.dirname(src), 'notes.mp4'), command: 'convertVideo' as const }), /^无法读取源文件：notes\.mp4（.+）$/],
+    ['the builder fails (GIF without a time range)', (src: string) => ({ inputPath: src, command: 'convertGIF' as const, time: '' as const }), /./],
+    ['the command is unknown', (src: string) => ({ inputPath: src, command: 'constructor' as 'segVideo' }), /./],
+  ])('preparation fails when %s: one failure report, no process, no finish', async (_, make, says) => {
     const src = await makeClip(dir, { name: 'prep.mp4' });
+    fs.writeFileSync(path.join(dir, 'notes.mp4'), 'not a video\n');
     const extraParams = { id: 'p' };
     const r = await run({ outputPath: out, commandParams: ['-y', '-i', src, path.join(out, 'never.mp4')], extraParams, ...make(src) }).done;
     expect(r.finishes).toEqual([]);
     expect(r.fails).toHaveLength(1);
     expect(r.fails[0].extra).toBe(extraParams);
     expect(r.fails[0].error).toBeInstanceOf(Error);
+    expect(r.fails[0].error.message).toMatch(says);
     expect(notes).toHaveLength(1);
     expect(notes[0]).toMatch(/^文件转换失败！\|./);
     expect(fs.existsSync(path.join(out, 'never.mp4'))).toBe(false);

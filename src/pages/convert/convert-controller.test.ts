@@ -84,6 +84,20 @@ describe('the conversion page with the real engine', () => {
     expect(hd.streams.find((s) => s.codec_type === 'video')).toMatchObject({ width: 1280, height: 720 });
   });
 
+  test('two rows renamed to one name: the first output stays whole, the second row says why it did not run', async () => {
+    store.commit('VideoFormat/clearList');
+    await add([await makeClip(dir, { name: 'with-sound.mp4', seconds: 2 }), await makeClip(dir, { name: 'silent.mp4', seconds: 2, audio: false })]);
+    page.rename(0, 'same');
+    page.rename(1, 'same');
+    page.convertAll();
+    await until(() => !store.state.VideoFormat.isAll, 'the batch');
+    expect(rows()[0]).toMatchObject({ status: 2, failure: '' });
+    expect(rows()[1]).toMatchObject({ status: 0, failure: '转换失败：输出文件“same.mp4”与列表中的另一项相同，请先修改文件名' });
+    // The file is the first row's own: with sound exactly when its source has sound.
+    const kept = await probe(path.join(out, 'same.mp4'));
+    expect(kept.streams.some((s) => s.codec_type === 'audio')).toBe(rows()[0].src.name === 'with-sound.mp4');
+  });
+
   test('a cut from 00:00:03 to 00:00:08 is 5 s long and its bar reaches 100', async () => {
     store.commit('VideoFormat/clearList');
     // Large enough to take a few progress lines to encode.

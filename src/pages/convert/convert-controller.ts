@@ -1,3 +1,4 @@
+import { outputFile } from '../../common/convert-args';
 import type { FormatChoice } from '../../common/format-catalogue';
 import type { SegmentRecord } from '../../common/segment-record';
 import { PLACEHOLDER_TYPES } from '../../common/source-types';
@@ -57,6 +58,7 @@ export function createConvertController(store: ConvertRootStore, engine: Convert
     noOutputFolder: () => ui.message('请选择保存位置'),
     confirm: ui.confirm,
     openFolder: (path) => engine._openFolder(path),
+    outputFile: (item) => outputFile(outputPath(), item.target),
   });
 
   /** The page's add-files operations over the page's own counters. */

@@ -99,4 +99,26 @@ describe('VideoMerge: the bar', () => {
     store.commit('VideoMerge/finishProgress', { id: item.id, result });
     expect(item).toMatchObject({ status, progress });
   });
+
+  test.each<[string, string, unknown]>([
+    ['a part removed', 'deleteChild', { index: 0, childIndex: 2 }],
+    ['parts reordered', 'sortUp', { index: 0, childIndex: 1 }],
+    ['a part added', 'addChild', { index: 0, data: child('d.mp4') }],
+    ['a part cut', 'setSegParams', seg],
+  ])('%s while it runs: the run\'s end leaves it pending, since its file joined the former parts', (_, mutation, payload) => {
+    const { store, item } = doneRecord();
+    item.status = 0;
+    store.commit('VideoMerge/beginProgress', { index: 0, run: 7 });
+    store.commit(`VideoMerge/${mutation}`, payload);
+    store.commit('VideoMerge/finishProgress', { id: item.id, result: { code: 0, signal: null, stopped: false, errorLine: '' }, run: 7 });
+    expect(item.status).toBe(0);
+  });
+
+  test('a run whose parts stayed as they were ends done', () => {
+    const { store, item } = doneRecord();
+    item.status = 0;
+    store.commit('VideoMerge/beginProgress', { index: 0, run: 7 });
+    store.commit('VideoMerge/finishProgress', { id: item.id, result: { code: 0, signal: null, stopped: false, errorLine: '' }, run: 7 });
+    expect(item.status).toBe(2);
+  });
 });

@@ -89,6 +89,7 @@ export function createMergeController(store: MergeRootStore, engine: MergePageEn
     noOutputFolder: () => ui.message('请选择保存位置'),
     confirm: ui.confirm,
     openFolder: (path) => engine._openFolder(path),
+    outputFile: (item) => mergeOutputFile(outputPath(), item.target),
     // A merge writes its parts' lengths, not one source's.
     mediaSeconds: (item) => mergeSeconds(item as unknown as MergeItem) || undefined,
   });

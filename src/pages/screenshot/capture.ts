@@ -1,4 +1,5 @@
 import { rangeError, timeToSeconds } from '../../common/helpers';
+import { isTimeText, TIME_FORMAT_MESSAGE } from '../../common/piece-times';
 import {
   createPictureNamer, pictureAddress, seriesArgs, seriesInterval, singleArgs,
 } from '../../common/screenshot-args';
@@ -45,8 +46,15 @@ export function createCapture(deps: CaptureDeps) {
     }
   }
 
+  /** ffmpeg writes nothing for a time it cannot read, which would be told as an empty capture. */
+  function timesError(...times: string[]): string | null {
+    return times.every(isTimeText) ? null : TIME_FORMAT_MESSAGE;
+  }
+
   /** One frame at the start time; listed only when the picture was written. */
   async function signle(record: PicRecord): Promise<CaptureOutcome> {
+    const refused = timesError(record.startTime);
+    if (refused) return { ok: false, error: refused };
     const name = namer.single(record.videoName, record.fileType, now());
     const failed = await run(singleArgs(record), name);
     if (failed) return { ok: false, error: failed };
@@ -63,6 +71,8 @@ export function createCapture(deps: CaptureDeps) {
   function checkSeries(record: PicRecord): string | null {
     if (String(record.interval ?? '').trim() === '') record.interval = '1';
     if (seriesInterval(record.interval) === null) return INTERVAL_ERROR;
+    const times = timesError(record.startTime, record.endTime);
+    if (times) return times;
     return rangeError(record.startTime, record.endTime) ?? null;
   }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { RANGE_ERROR } from '../../common/helpers';
+import { TIME_FORMAT_MESSAGE } from '../../common/piece-times';
 import { pictureName } from '../../common/screenshot-args';
 import type { MediaInfo } from '../../common/media-info';
 import { createNodeEngine, type NodeEngine } from '../../platform/node';
@@ -126,6 +127,17 @@ describe('captures on a clip whose frames show their time', () => {
       expect(rec.imgList).toEqual([]);
     }
     expect(await capture.mulit(record({ startTime: '00:00:09', endTime: '00:00:09' }))).toEqual({ ok: false, error: RANGE_ERROR });
+    expect(runs).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a single start', 'signle', { startTime: 'abc' }],
+    ['a series start', 'mulit', { startTime: '5' }],
+    ['a series end', 'mulit', { endTime: '00:00:xx' }],
+  ] as const)('%s that is no time text is refused before ffmpeg runs', async (_, kind, changes) => {
+    const rec = record(changes);
+    expect(await capture[kind](rec)).toEqual({ ok: false, error: TIME_FORMAT_MESSAGE });
+    expect(rec.imgList).toEqual([]);
     expect(runs).not.toHaveBeenCalled();
   });
 
