@@ -12,5 +12,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     pool: 'forks',
     reporters: ['default'],
+    // The kit's per-widget style entries import CSS, which Node itself cannot load.
+    server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\//] } },
   },
 });

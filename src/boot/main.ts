@@ -1,7 +1,5 @@
 import { createApp } from 'vue';
-import ElementPlus from 'element-plus';
-import zhCn from 'element-plus/es/locale/lang/zh-cn.mjs';
-import 'element-plus/dist/index.css';
+import { installKit } from './kit';
 import VueDraggableResizable from 'vue-draggable-resizable';
 import 'vue-draggable-resizable/style.css';
 import hotkeys from 'hotkeys-js';
@@ -28,7 +26,7 @@ dayjs.locale('zh-cn');
 const app = createApp(App);
 app.use(createAppRouter());
 app.use(store);
-app.use(ElementPlus, { locale: zhCn });
+installKit(app);
 app.component('Vdr', VueDraggableResizable);
 app.provide(ShellKey, shell);
 app.config.globalProperties.$dayjs = dayjs;
