@@ -8,6 +8,7 @@ import VideoName from './VideoName.vue';
 import MainHeader from './MainHeader.vue';
 import FileUploader from './FileUploader.vue';
 import VideoInfo from './VideoInfo.vue';
+import VTIcon from './VTIcon.vue';
 
 describe('FileSelectorButton', () => {
   test('the Movies filter leaves swf out and appends the page includes', async () => {
@@ -209,5 +210,22 @@ describe('VideoInfo', () => {
     await wrapper.find('input').setValue('我的视频');
     expect(wrapper.emitted('rename')).toEqual([['我的视频']]);
     expect(info.name).toBe('clip_1');
+  });
+});
+
+describe('VTIcon', () => {
+  test('an action icon takes the focus and runs on Enter and Space; a picture icon does neither', async () => {
+    const { wrapper } = mountWith(VTIcon, { props: { name: 'close', cursor: 'pointer' } });
+    const img = wrapper.find('img');
+    expect(img.attributes()).toMatchObject({ tabindex: '0', role: 'button' });
+    await img.trigger('keydown', { key: 'Enter' });
+    await img.trigger('keydown', { key: ' ' });
+    await img.trigger('keydown', { key: 'a' });
+    expect(wrapper.emitted('click')).toHaveLength(2);
+
+    const still = mountWith(VTIcon, { props: { name: 'exchange' } }).wrapper.find('img');
+    expect(still.attributes('tabindex')).toBeUndefined();
+    await still.trigger('keydown', { key: 'Enter' });
+    expect(still.attributes('role')).toBeUndefined();
   });
 });
