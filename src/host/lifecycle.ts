@@ -93,7 +93,9 @@ export async function runHost(start: HostStart): Promise<void> {
     return services.downloader.whenIdle();
   });
   registerIgnoredVersionChannels(app.registry);
-  const playback = await startPlaybackModule(app.registry, { staticDir, allowedOrigin: () => app.pageOrigin });
+  const playback = await startPlaybackModule(app.registry, {
+    staticDir, allowedOrigin: () => app.pageOrigin, loadAfter: app.browserStarted,
+  });
   if (playback) app.addCloser(() => playback.close());
 
   async function createMainWindow(): Promise<void> {

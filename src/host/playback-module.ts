@@ -14,6 +14,8 @@ export interface PlaybackModuleOptions {
   listenHost?: string;
   /** The app page's origin, the only one allowed to read across origins (asked per request). */
   allowedOrigin?: () => string;
+  /** The server's handler is made once this settles (the host: after the browser has started). */
+  loadAfter?: Promise<unknown>;
 }
 
 export interface PlaybackHandle {
@@ -68,8 +70,8 @@ export async function startPlaybackModule(
   void ensureDirectory(AppHost.getTempImgPath(), appLog);
   void ensureDirectory(AppHost.getTempMediaPath(), appLog);
   registerChannels(registry, outputPath);
-  const app = createPlaybackApp(
-    { staticDir: options.staticDir, tempDir: AppHost.getTempPath() }, serverLog, options.allowedOrigin);
+  const app = Promise.resolve(options.loadAfter).then(() => createPlaybackApp(
+    { staticDir: options.staticDir, tempDir: AppHost.getTempPath() }, serverLog, options.allowedOrigin));
   try {
     const running = await listenPlayback(app, options.listenHost ?? '127.0.0.1');
     AppHost.setPort(running.port);

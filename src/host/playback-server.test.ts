@@ -66,3 +66,24 @@ test('a request naming another host is refused and logged', async () => {
   expect(logged.join('\n')).toContain(`foreign host: %s rebind.example:${running.port}`);
   expect((await fetch(`http://localhost:${running.port}/temp/media/x.m3u8`)).status).toBe(200);
 });
+
+// The host listens before express is loaded (that comes after the browser): early requests wait, not fail.
+test.each([
+  ['is made later', (h: http.RequestListener) => Promise.resolve(h), 200, 'later'],
+  ['cannot be made', () => Promise.reject(new Error('no module')), 500, 'Internal Server Error'],
+])('a handler that %s: a request made before it waits for it', async (_, settle, status, body) => {
+  let release!: (h: http.RequestListener) => void;
+  const made = new Promise<http.RequestListener>((resolve) => { release = resolve; });
+  const pending = made.then((h) => settle(h));
+  const early = await listenPlayback(pending);
+  try {
+    const reply = fetch(`http://127.0.0.1:${early.port}/static/x`);
+    await new Promise((r) => setTimeout(r, 50));
+    release((_req, res) => void res.end('later'));
+    const answer = await reply;
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).toBe(body);
+  } finally {
+    await early.close();
+  }
+});

@@ -1,7 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import express from 'express';
-import serveStatic from 'serve-static';
+import type express from 'express';
 import { type LogFn, serverLog } from './log';
 
 /** Sent on every response, errors and 404s included. */
@@ -55,7 +54,9 @@ function sendPlain(res: express.Response, status: number, text: string): void {
   res.status(status).type('text/plain; charset=utf-8').send(text);
 }
 
-function mount(dir: string): express.Handler {
+type ServeStatic = typeof import('serve-static');
+
+function mount(serveStatic: ServeStatic, dir: string): express.Handler {
   return serveStatic(dir, {
     index: false,
     redirect: false,
@@ -78,10 +79,14 @@ export function playbackHeaders(allowedOrigin?: () => string): Record<string, st
   return { ...PLAYBACK_HEADERS, 'Access-Control-Allow-Origin': allowedOrigin() || 'null' };
 }
 
-/** The request handler: headers first, the path check, the two mounts, then plain 404s. */
-export function createPlaybackApp(
+/**
+ * The request handler: headers first, the path check, the two mounts, then plain 404s.
+ * express and serve-static are imported here, not at start: the host loads them after the browser.
+ */
+export async function createPlaybackApp(
   mounts: PlaybackMounts, log: LogFn = serverLog, allowedOrigin?: () => string,
-): express.Express {
+): Promise<express.Express> {
+  const [{ default: express }, { default: serveStatic }] = await Promise.all([import('express'), import('serve-static')]);
   const app = express();
   app.disable('x-powered-by');
   app.use((req, res, next) => {
@@ -104,8 +109,8 @@ export function createPlaybackApp(
     }
     next();
   });
-  app.use('/static', mount(mounts.staticDir));
-  app.use('/temp', mount(mounts.tempDir));
+  app.use('/static', mount(serveStatic, mounts.staticDir));
+  app.use('/temp', mount(serveStatic, mounts.tempDir));
   app.use((_req, res) => sendPlain(res, 404, 'Not Found'));
   app.use((err: unknown, req: express.Request, res: express.Response, _next: express.NextFunction) => {
     const status = (err as { status?: unknown })?.status;
@@ -128,10 +133,23 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Listens on `host` with a port the system chooses. Rejects when listening fails. */
-export function listenPlayback(app: express.Express, host = '127.0.0.1', port = 0): Promise<RunningServer> {
+/**
+ * Listens on `host` with a port the system chooses. Rejects when listening fails. Given a handler
+ * still being made, the port is known at once and early requests wait for the handler.
+ */
+export function listenPlayback(
+  app: http.RequestListener | Promise<http.RequestListener>, host = '127.0.0.1', port = 0,
+): Promise<RunningServer> {
+  const handler = Promise.resolve(app);
+  // Reported to the request that meets it; not an unhandled rejection before any request came.
+  handler.catch(() => {});
   return new Promise((resolve, reject) => {
-    const server = http.createServer(app);
+    const server = http.createServer((req, res) => {
+      handler.then((h) => h(req, res), (err: unknown) => {
+        serverLog('the playback server could not be made: %O', err);
+        res.writeHead(500, { ...PLAYBACK_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' }).end('Internal Server Error');
+      });
+    });
     const onError = (err: Error): void => reject(err);
     server.once('error', onError);
     server.listen(port, host, () => {

@@ -5,7 +5,7 @@ import type { ElementHandle, Page } from 'puppeteer-core';
 import { makeClip, probe, tempDir } from '../fixtures/media';
 import { dropFiles, launchApp, type LaunchedApp } from './launch';
 
-interface Piece { id: string; status: number; fileName: string; fileType: string; failure?: string }
+interface Piece { id: string; status: number; fileName: string; fileType: string; failure?: string; speed?: string; scale?: string }
 interface Row { id: string; status: number; src: { name: string }; target: { children: Piece[] } }
 interface ListState { list: Row[]; isAll: boolean; isPart: boolean }
 type Module = 'Segmentation' | 'GifSetting';
@@ -37,6 +37,24 @@ async function typeInto(selector: string, text: string): Promise<void> {
   await input!.click({ count: 3 });
   await page.keyboard.press('Backspace');
   await input!.type(text);
+}
+
+/**
+ * Picks `label` in the select `selector` whose menu carries `menuClass`. The menu opens with a zoom
+ * that moves its options under the pointer, so the click waits until it stands still; then the
+ * select must show the choice and its menu be gone.
+ */
+async function choose(selector: string, menuClass: string, label: string): Promise<void> {
+  await click(page, selector);
+  await page.waitForFunction((cls) => {
+    const menu = document.querySelector(`.${cls}`) as HTMLElement | null;
+    return !!menu && menu.offsetParent !== null && !/-(enter|leave)-/.test(menu.className) && menu.getAnimations().length === 0;
+  }, { polling: 50 }, menuClass);
+  await click(page, `.${menuClass} .el-select-dropdown__item ::-p-text(${label})`);
+  await page.waitForFunction((sel, text, cls) => {
+    const menu = document.querySelector(`.${cls}`) as HTMLElement | null;
+    return document.querySelector(sel)?.textContent?.trim() === text && (!menu || menu.offsetParent === null || getComputedStyle(menu).display === 'none');
+  }, { polling: 50 }, selector, label, menuClass);
 }
 
 /** Lets an opening animation finish, so a screenshot shows it fully drawn and clicks land. */
@@ -213,20 +231,18 @@ describe('the to-GIF page', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (document.querySelector('.gif-setting .gif-width input') as HTMLInputElement).value === '160');
     expect(await page.$eval('.gif-setting .gif-height input', (e) => (e as HTMLInputElement).value)).toBe('120');
-    await click(page, '.gif-setting .gif-speed');
-    await click(page, '.el-select-dropdown__item ::-p-text(慢)');
-    await page.waitForSelector('.el-select-dropdown', { hidden: true });
+    await choose('.gif-setting .gif-speed', 'gif-speed-menu', '慢');
     await page.waitForSelector('.el-message', { hidden: true });
     await settled();
     await page.screenshot({ path: path.join(shots, 'togif-dialog.png') });
     await click(page, '.gif-setting .add-gif');
     await waitList('GifSetting', 's.list[0].target.children.length === 1');
+    expect((await listState('GifSetting')).list[0].target.children[0]).toMatchObject({ speed: '10', scale: '50' });
     await typeInto('.gif-setting .start-time', '00:00:04');
     await typeInto('.gif-setting .end-time', '00:00:06');
     // The speed stays over "添加gif片段"; this piece goes back to 中.
-    await click(page, '.gif-setting .gif-speed');
-    await click(page, '.el-select-dropdown__item ::-p-text(中)');
-    await page.waitForSelector('.el-select-dropdown', { hidden: true });
+    expect(await page.$eval('.gif-setting .gif-speed', (e) => e.textContent?.trim())).toBe('慢');
+    await choose('.gif-setting .gif-speed', 'gif-speed-menu', '中');
     await click(page, '.gif-setting .gif-apply');
     await page.waitForSelector('.gif-setting', { hidden: true });
     await waitList('GifSetting', 's.list[0].target.children.length === 2');

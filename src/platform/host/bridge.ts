@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import serveStatic from 'serve-static';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import {
   SYNC_PATH, TOKEN_HEADER, WS_PATH, type HostMessage, type PageMessage, type SyncResponseBody,
 } from '../../common/bridge-protocol';
@@ -18,6 +17,14 @@ import { BLANK_PAGE, FALLBACK_PAGE } from './page-assets';
 import type { ChannelRegistry, MessageSender } from './registry';
 
 export type Log = (format: string, ...args: unknown[]) => void;
+
+type StaticHandler = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;
+
+/** The file server and the WebSocket server: loaded once the browser has been started. */
+interface Serving {
+  statics: StaticHandler;
+  wss: WebSocketServer;
+}
 
 /** Answers a service call of a window (stat, paths of files, folder dialog …). */
 export type ServiceHandler = (method: string, params: unknown, sender: MessageSender) => Promise<unknown>;
@@ -62,16 +69,30 @@ class Connection implements MessageSender {
  */
 export class Bridge {
   private readonly connections = new Set<Connection>();
-  private readonly wss: WebSocketServer;
+  private serving: Promise<Serving> | null = null;
+  private wss: WebSocketServer | null = null;
   readonly token = randomBytes(32).toString('hex');
   private id!: BridgeIdentity;
 
-  private constructor(private readonly server: http.Server, private readonly o: BridgeOptions) {
-    this.wss = new WebSocketServer({
-      noServer: true,
-      maxPayload: MAX_BODY,
-      handleProtocols: (protocols) => tokenProtocol([...protocols].join(',')) ?? false,
+  private constructor(private readonly server: http.Server, private readonly o: BridgeOptions) {}
+
+  /**
+   * Imports the file and WebSocket servers (once). The blank first page and the synchronous
+   * requests need neither, so the host asks for them only after the browser has been started;
+   * a request that needs them earlier waits here.
+   */
+  loadServing(): Promise<Serving> {
+    this.serving ??= Promise.all([import('serve-static'), import('ws')]).then(([{ default: serveStatic }, { WebSocketServer }]) => {
+      const wss = new WebSocketServer({
+        noServer: true,
+        maxPayload: MAX_BODY,
+        handleProtocols: (protocols) => tokenProtocol([...protocols].join(',')) ?? false,
+      });
+      this.wss = wss;
+      const statics: StaticHandler = serveStatic(this.o.uiDir, { index: ['index.html'], fallthrough: true });
+      return { statics, wss };
     });
+    return this.serving;
   }
 
   static async start(o: BridgeOptions): Promise<Bridge> {
@@ -96,7 +117,6 @@ export class Bridge {
   }
 
   private serve(): void {
-    const statics = serveStatic(this.o.uiDir, { index: ['index.html'], fallthrough: true });
     this.server.on('request', (req, res) => {
       res.setHeader('Cache-Control', cacheControlFor(req.url ?? '/'));
       res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -110,7 +130,13 @@ export class Bridge {
       if (url === BOOT_PATH) return html(res, BLANK_PAGE);
       const hasUi = fs.existsSync(path.join(this.o.uiDir, 'index.html'));
       if (!hasUi && (url === '/' || url === '/index.html')) return html(res, FALLBACK_PAGE);
-      statics(req, res, () => plain(res, 404, 'not found'));
+      this.loadServing().then(
+        ({ statics }) => statics(req, res, () => plain(res, 404, 'not found')),
+        (e: unknown) => {
+          this.o.log('bridge: the file server could not be loaded: %O', e);
+          plain(res, 500, 'internal error');
+        },
+      );
     });
     this.server.on('upgrade', (req, socket, head) => {
       const verdict = req.url === WS_PATH
@@ -121,7 +147,13 @@ export class Bridge {
         socket.end(`HTTP/1.1 ${verdict.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws));
+      this.loadServing().then(
+        ({ wss }) => wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws)),
+        (e: unknown) => {
+          this.o.log('bridge: the WebSocket server could not be loaded: %O', e);
+          socket.destroy();
+        },
+      );
     });
   }
 
@@ -221,7 +253,7 @@ export class Bridge {
   /** Ends every window's processes and closes the endpoint. */
   close(): Promise<void> {
     void this.endProcesses();
-    for (const ws of this.wss.clients) ws.terminate();
+    for (const ws of this.wss?.clients ?? []) ws.terminate();
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }

@@ -9,7 +9,7 @@ export interface BrowserArgsOptions {
   debugPort: number | null;
 }
 
-/** The browser's command line; puppeteer's defaults are not used (they add an automation bar). */
+/** The browser's command line; the DevTools library's defaults are not used (they add an automation bar). */
 export function browserArgs(o: BrowserArgsOptions): string[] {
   const args = [
     `--app=${o.url}`,
@@ -28,7 +28,7 @@ export function browserArgs(o: BrowserArgsOptions): string[] {
   // below its minimum.
   if (o.headless) args.push('--headless', '--disable-gpu', '--window-size=1280,720', '--screen-info={1920x1080}');
   if (o.debugPort !== null) {
-    // With a port given, puppeteer no longer adds the pipe switch itself.
+    // The pipe switch is added when the browser is started; both are wanted here.
     args.push('--remote-debugging-pipe', `--remote-debugging-port=${o.debugPort}`, '--remote-debugging-address=127.0.0.1');
   }
   return args;

@@ -138,6 +138,17 @@ export class DesktopApp {
     return outcome;
   }
 
+  private markBrowserStarted: () => void = () => {};
+  /** Settles once the first browser has been started (or failed to start): the time for heavy imports. */
+  readonly browserStarted = new Promise<void>((resolve) => {
+    this.markBrowserStarted = resolve;
+  });
+
+  private browserLaunched(): void {
+    void this.bridge?.loadServing().catch(() => {});
+    this.markBrowserStarted();
+  }
+
   /** The origin the app page is served from; "" until the platform is ready. */
   get pageOrigin(): string {
     return this.bridge?.origin ?? '';
@@ -180,8 +191,11 @@ export class DesktopApp {
       bootScript: bootScript(origin, boot),
       pageUrl: origin + '/',
       log: this.o.log,
+      launched: () => this.browserLaunched(),
     }).finally(() => {
       this.opening = false;
+      // A window that failed to open still lets the deferred parts load (the quit path may need them).
+      this.browserLaunched();
     });
     this.window = win;
     // Not awaited: the window may take a moment to be mapped, and start-up need not wait for it.

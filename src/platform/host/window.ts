@@ -1,5 +1,8 @@
+import type { ChildProcess } from 'node:child_process';
 import createDebug from 'debug';
-import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
+import { processEnded, startBrowserProcess } from './browser-process';
+import { pipeOf } from './pipe-transport';
 import { guardWindow } from './window-guards';
 
 /** The content size the UI is drawn for, and the smallest it may get. */
@@ -18,6 +21,8 @@ export interface WindowLaunch {
   /** The UI page to load once the bootstrap script is in place. */
   pageUrl: string;
   log: (format: string, ...args: unknown[]) => void;
+  /** The browser process runs (the window is not set up yet): what was left for later may load now. */
+  launched?: () => void;
 }
 
 /** The size the content must be snapped back to, or null when it is big enough. */
@@ -50,6 +55,7 @@ export class AppWindow {
 
   private constructor(
     private readonly browser: Browser,
+    private readonly child: ChildProcess,
     private readonly page: Page,
     private readonly session: CDPSession,
     private readonly windowId: number,
@@ -57,25 +63,25 @@ export class AppWindow {
 
   static async open(o: WindowLaunch): Promise<AppWindow> {
     muteProtocolLog();
-    const browser = await puppeteer.launch({
-      executablePath: o.executablePath,
-      args: o.args,
-      pipe: true,
-      // The defaults add an "automated test software" bar and a temporary profile.
-      ignoreDefaultArgs: true,
-      defaultViewport: null,
-      // The host runs its own quit path on these signals.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    // The browser starts first; the DevTools library (a fifth of a second to import) loads meanwhile.
+    const child = await startBrowserProcess(o.executablePath, o.args);
+    const library = import('puppeteer-core');
+    o.launched?.();
+    let browser: Browser;
+    try {
+      const { default: puppeteer } = await library;
+      browser = await puppeteer.connect({ transport: pipeOf(child), defaultViewport: null });
+    } catch (e) {
+      child.kill('SIGKILL');
+      throw e;
+    }
     try {
       const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(o.origin), { timeout: 30_000 });
       const page = await target.page();
       if (!page) throw new Error('the app window has no page');
       const session = await page.createCDPSession();
       const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-      const win = new AppWindow(browser, page, session, windowId);
+      const win = new AppWindow(browser, child, page, session, windowId);
       win.watchClose(target);
       await guardWindow(browser, target, page, session, o.origin, o.log);
       await page.evaluateOnNewDocument(o.bootScript);
@@ -85,7 +91,7 @@ export class AppWindow {
       page.goto(o.pageUrl).catch((e: unknown) => o.log('the UI page did not load: %O', e));
       return win;
     } catch (e) {
-      await browser.close().catch(() => {});
+      await AppWindow.end(browser, child);
       throw e;
     }
   }
@@ -128,7 +134,7 @@ export class AppWindow {
 
   /** The browser's process id (its X windows carry it), or null when it is not known. */
   get processId(): number | null {
-    return this.browser.process()?.pid ?? null;
+    return this.child.pid ?? null;
   }
 
   /** The window's top-left corner; null unless it is a normal window (a maximised one stays put). */
@@ -223,8 +229,22 @@ export class AppWindow {
   /** Ends the browser itself (quit path). */
   async destroy(): Promise<void> {
     this.markClosed();
-    await this.browser.close().catch(() => {
-      this.browser.process()?.kill('SIGKILL');
-    });
+    await AppWindow.end(this.browser, this.child);
+  }
+
+  /** Asks the browser to close and waits for its process (a new window needs the profile back). */
+  private static async end(browser: Browser, child: ChildProcess): Promise<void> {
+    const ended = processEnded(child);
+    await browser.close().catch(() => {});
+    let timer: NodeJS.Timeout | undefined;
+    const inTime = await Promise.race([
+      ended.then(() => true),
+      new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), 5000); }),
+    ]);
+    clearTimeout(timer);
+    if (!inTime) {
+      child.kill('SIGKILL');
+      await ended;
+    }
   }
 }
