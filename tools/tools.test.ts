@@ -1,8 +1,9 @@
 // The installed helpers (core/, built by scripts/setup.mjs) on fixtures in their container layouts.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { extractProgress } from '../src/engine/progress';
 import { makeKux, makeQlv, makeQsv, truncate } from '../test/fixtures/cached';
 import { makeClip, probe, tempDir } from '../test/fixtures/media';
 
@@ -107,6 +108,28 @@ describe('ffmpeg3', () => {
     expect(ran.stderr).toMatch(/Duration: 00:00:03\.00/);
     expect(ran.stderr).not.toContain('subfile');
     expect(Number((await probe(out)).format.duration)).toBeCloseTo(2, 0);
+  });
+
+  test('progress still reads from every block when ffmpeg3 falls behind ffmpeg', async () => {
+    // ffmpeg3 stopped for a while (a busy machine) finds several progress lines waiting at once.
+    const child = spawn(ffmpeg3, ['-re', '-i', kux, '-f', 'null', '-'], { stdio: ['ignore', 'ignore', 'pipe'] });
+    const blocks: string[] = [];
+    let stalled = false;
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (block: string) => {
+      blocks.push(block);
+      if (stalled || !block.includes('frame=')) return;
+      stalled = true;
+      child.kill('SIGSTOP');
+      setTimeout(() => child.kill('SIGCONT'), 1500);
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(code).toBe(0);
+    // Blocks of progress lines only; the header's tail and the final summary report none, as from ffmpeg itself.
+    const progress = blocks.filter((b) => b.startsWith('frame=') && b.endsWith('\r'));
+    const reports = progress.map((b) => extractProgress(3, b));
+    expect(reports.length, JSON.stringify(progress)).toBeGreaterThan(1);
+    expect(reports.every((r) => typeof r === 'string' && Number(r) > 0), JSON.stringify(progress)).toBe(true);
   });
 
   test('passes every other input through unchanged', async () => {

@@ -82,6 +82,21 @@ describe('extractProgress', () => {
   });
 });
 
+// A relay that falls behind (ffmpeg3 under load) passes on several of ffmpeg's padded lines in one block.
+describe('a block holding several progress lines reports its last one', () => {
+  const RELAYED = `${FIRST}${DUP}${TWO_PADDED}`;
+  test.each<[string, string, ReturnType<typeof extractProgress>, ReturnType<typeof extractSwfProgress>]>([
+    ['two padded lines', TWO_PADDED, '70', '5'],
+    ['four padded lines', RELAYED, '70', '5'],
+    ['a line cut off after the last whole one', `${TWO_PADDED}frame=   75 fps= 25 q=17.0 si`, '70', '5'],
+    ['the header tail before a line', SPLIT_HEAD, 0, 0],
+    ['the final line with the summary', FINAL, 0, 0],
+  ])('%s', (_, text, percent, frames) => {
+    expect(extractProgress(10, text)).toBe(percent);
+    expect(extractSwfProgress(1000, text)).toBe(frames);
+  });
+});
+
 test.each<[string, number | undefined, string, ReturnType<typeof extractSwfProgress>]>([
   ['counted in frames', 1000, LINE, '25'],
   ['no frame count', 0, LINE, undefined],

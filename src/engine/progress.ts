@@ -16,6 +16,20 @@ export function parseProgressLine(text: string): Record<string, string> | undefi
   return record;
 }
 
+/**
+ * The progress record of a block that may hold several "\r"-ended progress lines (a relay such as
+ * ffmpeg3 can pass on lines ffmpeg wrote apart in one block): the last line that reads as one wins.
+ * ffmpeg pads each line with spaces before its "\r", so joined lines would never parse as a whole.
+ */
+export function lastProgressRecord(text: string): Record<string, string> | undefined {
+  const lines = text.split('\r');
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const record = parseProgressLine(lines[i]);
+    if (record) return record;
+  }
+  return parseProgressLine(text);
+}
+
 /** The progress record's fields as numbers and the time mark. */
 export function progressSample(record: Record<string, string>): ProgressSample {
   return {
@@ -48,7 +62,7 @@ export interface StageShare {
  * the number 0 when the block is no progress line, or undefined (no report) without a usable duration.
  */
 export function extractProgress(duration: number | undefined, text: string, share?: StageShare): string | 0 | undefined {
-  const record = parseProgressLine(text);
+  const record = lastProgressRecord(text);
   if (!record) return 0;
   const sample = progressSample(record);
   if (typeof duration !== 'number' || !duration || Number.isNaN(duration)) return undefined;
@@ -59,7 +73,7 @@ export function extractProgress(duration: number | undefined, text: string, shar
 
 /** As `extractProgress`, counted in frames of a known frame count; the first-stage share never applies. */
 export function extractSwfProgress(frameCount: number | undefined, text: string): string | 0 | undefined {
-  const record = parseProgressLine(text);
+  const record = lastProgressRecord(text);
   if (!record) return 0;
   const { frames } = progressSample(record);
   if (!frameCount || Number.isNaN(frames)) return undefined;

@@ -37,14 +37,16 @@ const listState = (): Promise<ListState> => page.evaluate(() => JSON.parse(JSON.
 
 beforeAll(async () => {
   media = tempDir('vantero-cached-e2e-');
-  // Large enough that each conversion runs for a few progress lines.
+  // Long enough that each conversion prints several progress lines even on a quick, idle machine:
+  // ffmpeg prints one every half second, and 20 s of this size took barely a second.
   const big = { width: 960, height: 540 };
-  const qsv = await makeQsv(media, { name: 'cached.qsv', seconds: 20, ...big });
+  const seconds = 40;
+  const qsv = await makeQsv(media, { name: 'cached.qsv', seconds, ...big });
   files = [
     qsv,
-    await makeQlv(media, { name: 'cached.qlv', seconds: 20, ...big }),
-    await makeKux(media, { name: 'cached.kux', seconds: 20, ...big }),
-    await makeSwf(media, { name: 'movie.swf', frames: 500, signature: 'CWS', ...big }),
+    await makeQlv(media, { name: 'cached.qlv', seconds, ...big }),
+    await makeKux(media, { name: 'cached.kux', seconds, ...big }),
+    await makeSwf(media, { name: 'movie.swf', frames: 25 * seconds, signature: 'CWS', ...big }),
     truncate(qsv, fs.statSync(qsv).size - 3000, 'cut.qsv'),
   ];
   app = await launchApp();
@@ -62,7 +64,7 @@ test('dropped cached-download and SWF files convert to mp4 with progress; a cut-
   await dropFiles(page, files, '.video-convert .file-uploader');
   await page.waitForFunction(() => (window as unknown as StoreWindow).__vanteroStore.state.VideoFormat.list.length === 5, { timeout: 30_000 });
   const added = await listState();
-  expect(added.list.find((r) => r.src.name === 'movie.swf')?.src.frameCount).toBe(500);
+  expect(added.list.find((r) => r.src.name === 'movie.swf')?.src.frameCount).toBe(1000);
   expect(added.list.every((r) => r.target.fileType === 'mp4')).toBe(true);
 
   await page.evaluate(() => {
@@ -89,7 +91,7 @@ test('dropped cached-download and SWF files convert to mp4 with progress; a cut-
     expect(seen.length, `${name} showed progress: ${JSON.stringify(reports[row.id])}`).toBeGreaterThan(1);
     const made = await probe(path.join(out, `${row.target.name}.mp4`));
     expect(made.streams.find((s) => s.codec_type === 'video')?.codec_name, name).toBe('h264');
-    expect(Number(made.format.duration), name).toBeGreaterThan(19);
+    expect(Number(made.format.duration), name).toBeGreaterThan(39);
   }
   // The two-stage routes show their first stage: qsv up to 20, qlv 1 then 20.
   const idOf = (name: string) => done.list.find((r) => r.src.name === name)!.id;

@@ -210,7 +210,9 @@ describe('swf', () => {
     expect(percents.length).toBeGreaterThan(3);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     // Each report is its block's frame counter out of 500 (the clock would say the same only by chance).
-    const frames = (ffmpegRuns().at(-1)?.blocks ?? []).map((b) => /^frame=\s*(\d+)/.exec(b)?.[1]).filter(Boolean).map(Number);
+    // A busy machine can hand over a block that starts with a line feed or holds several lines: the last line counts.
+    const lastFrame = (block: string) => block.split('\r').map((line) => /^\s*frame=\s*(\d+)/.exec(line)?.[1]).filter(Boolean).at(-1);
+    const frames = (ffmpegRuns().at(-1)?.blocks ?? []).map(lastFrame).filter(Boolean).map(Number);
     expect(percents).toEqual(frames.slice(0, percents.length).map((f) => Math.floor(f / 5 + 0.5)));
     expect(Math.max(...percents)).toBeGreaterThanOrEqual(60);
     expect(Number((await probe(path.join(out, 'from-swf.mp4'))).format.duration)).toBeCloseTo(20, 0);
