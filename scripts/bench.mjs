@@ -12,7 +12,10 @@ const outDir = path.join(root, 'node_modules', '.cache', 'vantero-bench');
 fs.mkdirSync(outDir, { recursive: true });
 
 // The engine in plain Node first, then the built app (npm run bench builds it first).
-for (const name of ['engine', 'app']) {
+// BENCH_ONLY names app lines (see app.bench.ts); the engine lines run when it is unset or names "engine".
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const parts = only.length === 0 ? ['engine', 'app'] : ['engine', 'app'].filter((n) => n === 'app' ? only.some((o) => o !== 'engine') : only.includes(n));
+for (const name of parts) {
   const outfile = path.join(outDir, `${name}.bench.mjs`);
   await esbuild.build({
     entryPoints: [path.join(root, `test/bench/${name}.bench.ts`)],

@@ -293,28 +293,44 @@ async function start(): Promise<Pairs> {
   return pairs('start', viaApp, blank);
 }
 
+/** BENCH_ONLY=start,add-200 … runs only the named lines (all when unset). */
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const wanted = (name: string): boolean => only.length === 0 || only.includes(name);
+
 async function main(): Promise<void> {
   const dir = tempDir('vantero-app-bench-');
-  const started = process.env.BENCH_SKIP_START ? { a: [1], b: [1] } : await start();
+  const started = process.env.BENCH_SKIP_START || !wanted('start') ? null : await start();
+  const report = (name: string, runs: Pairs | null, what: string): void => {
+    if (!runs) return;
+    const [app, other] = what.split('/');
+    console.log(`${name} medians: ${app} ${median(runs.a).toFixed(0)} ms, ${other} ${median(runs.b).toFixed(0)} ms`);
+  };
+  if (!['ui-conversion', 'add-200', 'batch-50'].some(wanted)) {
+    report('start', started, 'app/chromium');
+    if (started) console.log(`start app/chromium: ${pairedRatio(started).toFixed(2)}`);
+    return;
+  }
 
   const app = await launchApp({ appDir, env: { DEBUG: '' } });
   try {
     await app.page.waitForSelector('.video-convert .file-uploader', { visible: true });
     await watchPage(app.page);
-    const conv = await uiConversion(app, dir);
-    const added = await add200(app, dir);
-    const batched = await batch(app, dir);
+    const conv = wanted('ui-conversion') ? await uiConversion(app, dir) : null;
+    const added = wanted('add-200') ? await add200(app, dir) : null;
+    const batched = wanted('batch-50') ? await batch(app, dir) : null;
 
-    console.log(`start medians: app ${median(started.a).toFixed(0)} ms, chromium ${median(started.b).toFixed(0)} ms`);
-    console.log(`ui-conversion medians: app ${median(conv.a).toFixed(0)} ms, direct ${median(conv.b).toFixed(0)} ms`);
-    console.log(`add-200 medians: app ${median(added.runs.a).toFixed(0)} ms, parallel-direct ${median(added.runs.b).toFixed(0)} ms`);
-    console.log(`batch-50 medians: app ${median(batched.a).toFixed(0)} ms, direct ${median(batched.b).toFixed(0)} ms`);
-    console.log(`ui-conversion app/direct: ${pairedRatio(conv).toFixed(2)}`);
-    console.log(`add-200 app/parallel-direct: ${pairedRatio(added.runs).toFixed(2)}`);
-    // 0 when no task of the page took 50 ms or more (the browser reports only those).
-    console.log(`add-200 longest-task-ms: ${Math.round(Math.max(...added.longest))}`);
-    console.log(`batch-50 app/direct: ${pairedRatio(batched).toFixed(2)}`);
-    console.log(`start app/chromium: ${pairedRatio(started).toFixed(2)}`);
+    report('start', started, 'app/chromium');
+    report('ui-conversion', conv, 'app/direct');
+    report('add-200', added?.runs ?? null, 'app/parallel-direct');
+    report('batch-50', batched, 'app/direct');
+    if (conv) console.log(`ui-conversion app/direct: ${pairedRatio(conv).toFixed(2)}`);
+    if (added) {
+      console.log(`add-200 app/parallel-direct: ${pairedRatio(added.runs).toFixed(2)}`);
+      // 0 when no task of the page took 50 ms or more (the browser reports only those).
+      console.log(`add-200 longest-task-ms: ${Math.round(Math.max(...added.longest))}`);
+    }
+    if (batched) console.log(`batch-50 app/direct: ${pairedRatio(batched).toFixed(2)}`);
+    if (started) console.log(`start app/chromium: ${pairedRatio(started).toFixed(2)}`);
   } finally {
     await app.stop();
     app.removeFolders();
