@@ -31,15 +31,22 @@ function mountWithKit() {
 afterEach(() => { document.body.innerHTML = ''; });
 
 describe('installKit', () => {
-  it('registers every kit widget and directive a page template uses', () => {
+  it('registers every kit widget and directive a page template uses, or the component imports it with its stylesheet', () => {
     const used = new Set<string>();
+    const imported: string[] = [];
     let loading = false;
     for (const file of vueFiles(src)) {
       const text = readFileSync(file, 'utf8');
-      for (const [, tag] of text.matchAll(/<(el-[a-z-]+)/g)) used.add(tag);
+      const own = new Set([...text.matchAll(/import \{([^}]*)\} from 'element-plus'/g)].flatMap(([, names]) => names!.split(',').map((n) => n.trim())));
+      for (const [, tag] of text.matchAll(/<(el-[a-z-]+)/g)) {
+        if (!own.has(pascal(tag!))) used.add(tag!);
+        // A widget the component brings itself needs its own stylesheet too.
+        else if (!text.includes(`import 'element-plus/es/components/${tag!.slice(3)}/style/css';`)) imported.push(`${file}: ${tag} without its stylesheet`);
+      }
       if (text.includes('v-loading')) loading = true;
     }
     expect(used.size).toBeGreaterThan(0);
+    expect(imported).toEqual([]);
     const app = mountWithKit();
     const missing = [...used].filter((tag) => !app.component(pascal(tag)));
     expect(missing).toEqual([]);

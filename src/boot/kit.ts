@@ -1,16 +1,15 @@
 import type { App } from 'vue';
 import {
-  ElButton, ElButtonGroup, ElCheckTag, ElCheckbox, ElDialog, ElDropdown, ElDropdownItem,
-  ElDropdownMenu, ElInput, ElLink, ElMessage, ElMessageBox, ElOption, ElProgress, ElRadio,
-  ElRadioGroup, ElSelect, ElSlider, ElTabPane, ElTabs, ElTooltip, provideGlobalConfig, vLoading,
+  ElButton, ElCheckbox, ElDialog, ElDropdown, ElDropdownItem, ElDropdownMenu, ElInput, ElLink,
+  ElMessage, ElMessageBox, ElOption, ElSelect, ElTooltip, provideGlobalConfig, vLoading,
 } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn.mjs';
 // Only the widgets the pages use, each with its own stylesheet: the whole kit's stylesheet made
-// every style recalculation slow and its script delayed the first paint.
+// every style recalculation slow and its script delayed the first paint. Widgets that only a
+// dialog or an editor shows (slider, tabs, radio, check tag, progress, button group) are imported,
+// with their stylesheets, by the components that use them.
 import 'element-plus/theme-chalk/base.css';
 import 'element-plus/es/components/button/style/css';
-import 'element-plus/es/components/button-group/style/css';
-import 'element-plus/es/components/check-tag/style/css';
 import 'element-plus/es/components/checkbox/style/css';
 import 'element-plus/es/components/dialog/style/css';
 import 'element-plus/es/components/dropdown/style/css';
@@ -22,19 +21,12 @@ import 'element-plus/es/components/loading/style/css';
 import 'element-plus/es/components/message/style/css';
 import 'element-plus/es/components/message-box/style/css';
 import 'element-plus/es/components/option/style/css';
-import 'element-plus/es/components/progress/style/css';
-import 'element-plus/es/components/radio/style/css';
-import 'element-plus/es/components/radio-group/style/css';
 import 'element-plus/es/components/select/style/css';
-import 'element-plus/es/components/slider/style/css';
-import 'element-plus/es/components/tab-pane/style/css';
-import 'element-plus/es/components/tabs/style/css';
 import 'element-plus/es/components/tooltip/style/css';
 
 const components = [
-  ElButton, ElButtonGroup, ElCheckTag, ElCheckbox, ElDialog, ElDropdown, ElDropdownItem,
-  ElDropdownMenu, ElInput, ElLink, ElOption, ElProgress, ElRadio, ElRadioGroup, ElSelect,
-  ElSlider, ElTabPane, ElTabs, ElTooltip,
+  ElButton, ElCheckbox, ElDialog, ElDropdown, ElDropdownItem, ElDropdownMenu, ElInput, ElLink,
+  ElOption, ElSelect, ElTooltip,
 ];
 
 /** Registers the kit's widgets, the v-loading directive and the message services, in Chinese. */

@@ -1,7 +1,5 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { installKit } from './kit';
-import VueDraggableResizable from 'vue-draggable-resizable';
-import 'vue-draggable-resizable/style.css';
 import hotkeys from 'hotkeys-js';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
@@ -27,7 +25,11 @@ const app = createApp(App);
 app.use(createAppRouter());
 app.use(store);
 installKit(app);
-app.component('Vdr', VueDraggableResizable);
+// The box widget and its stylesheet load with the first box drawn (the crop and watermark editors).
+app.component('Vdr', defineAsyncComponent(() => Promise.all([
+  import('vue-draggable-resizable'),
+  import('vue-draggable-resizable/style.css'),
+]).then(([m]) => m.default)));
 app.provide(ShellKey, shell);
 app.config.globalProperties.$dayjs = dayjs;
 app.config.globalProperties.$hotkeys = hotkeys;

@@ -1,5 +1,6 @@
 import type { ConstantAnswers } from './constant-channels';
 import type { InstallSettings } from './install-settings';
+import type { StartAnswers } from './start-channels';
 
 /**
  * Wire format between the page's shell layer and the host's bridge. Synchronous requests are
@@ -23,6 +24,8 @@ export interface PageBoot {
   installSettings: InstallSettings;
   /** The host's answers of the channels that cannot change during the run, taken at start. */
   constants: ConstantAnswers;
+  /** The answers of the channels the page asks while it starts, taken as the window opened. */
+  startAnswers: StartAnswers;
 }
 
 export interface SyncRequestBody {

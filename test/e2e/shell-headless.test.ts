@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { PageBoot } from '../../src/common/bridge-protocol';
 import { CONSTANT_CHANNELS } from '../../src/common/constant-channels';
+import { START_CHANNEL_NAMES } from '../../src/common/start-channels';
 import type { ShellApi } from '../../src/platform/ui/api';
 import { dropFiles, launchApp, launchBare, withApp, type LaunchedApp } from './launch';
 import { injectShell } from './shell-under-test';
@@ -218,6 +219,60 @@ describe('the app window, headless', () => {
     expect(fs.readdirSync(tempMedia())).toEqual(['hls']);
     expect(fs.readdirSync(path.join(tempMedia(), 'hls'))).toEqual([]);
   });
+});
+
+test('the page starts on the host\'s answers taken as the window opened, without asking; later calls ask', async () => {
+  // Stored settings, so the served answers are not merely the defaults.
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'vantero-start-'));
+  fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify({ 'gpu-state': true, 'ignored-version': '7.3.0' }));
+  try {
+    await withApp({ userData }, async (other) => {
+      const page = other.page;
+      await page.waitForSelector('.video-convert .file-uploader');
+      const seen = await page.evaluate((channels) => {
+        const ask = (channel: string): unknown => {
+          const x = new XMLHttpRequest();
+          x.open('POST', '/bridge/sync', false);
+          x.setRequestHeader('Content-Type', 'application/json');
+          x.setRequestHeader('X-Vantero-Token', window.__VANTERO__?.token ?? '');
+          x.send(JSON.stringify({ channel, args: [] }));
+          return (JSON.parse(x.responseText) as { answer: unknown }).answer;
+        };
+        // Counted before this test asks anything itself.
+        const roundTrips = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/bridge/sync')).length;
+        const store = (window as unknown as { __vanteroStore: { state: { GlobalParams: { outputPath: string; serverPort: number } } } })
+          .__vanteroStore.state.GlobalParams;
+        return {
+          roundTrips,
+          served: window.__VANTERO__?.startAnswers,
+          host: Object.fromEntries(channels.map((c) => [c, ask(c)])),
+          page: {
+            outputPath: store.outputPath,
+            serverPort: store.serverPort,
+            gpuChecked: document.querySelector('.gpu-switch .el-checkbox')?.classList.contains('is-checked'),
+          },
+        };
+      }, [...START_CHANNEL_NAMES]);
+      expect(seen.roundTrips).toBe(0);
+      expect(seen.served).toEqual(seen.host);
+      expect(seen.host).toMatchObject({ 'app-get-gpu-state': true, 'app-get-ignored-version': '7.3.0', 'get-output-path': path.join(other.desktop, '澜帆视频转换') });
+      expect(seen.page).toEqual({ outputPath: seen.host['get-output-path'], serverPort: seen.host['app-port'], gpuChecked: true });
+
+      // The host's answer changes; the next call (from a second copy of the shell in the same page) reaches it.
+      await injectShell(page);
+      const later = await page.evaluate(() => {
+        const x = new XMLHttpRequest();
+        x.open('POST', '/bridge/sync', false);
+        x.setRequestHeader('Content-Type', 'application/json');
+        x.setRequestHeader('X-Vantero-Token', window.__VANTERO__?.token ?? '');
+        x.send(JSON.stringify({ channel: 'app-set-gpu-state', args: [false] }));
+        return window.__shell.sendSync('app-get-gpu-state');
+      });
+      expect(later).toBe(false);
+    });
+  } finally {
+    fs.rmSync(userData, { recursive: true, force: true });
+  }
 });
 
 test('"close" from the page closes the window and ends the app with exit code 0', () => withApp({}, async (other) => {

@@ -7,7 +7,7 @@ import { browserArgs, debugPortOf, noDisplayProblem, wantsHeadless } from './bro
 import { findBrowser } from './browser-find';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import { bootScript } from './page-assets';
-import { ChannelRegistry, constantAnswers } from './registry';
+import { ChannelRegistry, constantAnswers, startAnswers } from './registry';
 import { FileScope } from './file-scope';
 import { serviceHandler } from './service-calls';
 import { allowedPrograms, locateTools, type ToolNames } from './tools';
@@ -167,6 +167,8 @@ export class DesktopApp {
     }
     const origin = this.bridge.origin;
     const debugPort = debugPortOf(this.o.env.VANTERO_DEBUG_PORT);
+    this.opening = true;
+    await this.lastBrowserGone;
     const boot: PageBoot = {
       token: this.bridge.token,
       platform: this.o.platform,
@@ -175,9 +177,9 @@ export class DesktopApp {
       testPort: debugPort !== null,
       installSettings: { ...this.o.installSettings },
       constants: constantAnswers(this.registry),
+      // Taken once the window before (if any) has gone, so nothing it sent is missed.
+      startAnswers: startAnswers(this.registry),
     };
-    this.opening = true;
-    await this.lastBrowserGone;
     const win = await AppWindow.open({
       executablePath,
       args: browserArgs({

@@ -2,6 +2,7 @@ import type {
   AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
 } from '../../common/channels';
 import { CONSTANT_CHANNELS, type ConstantAnswers } from '../../common/constant-channels';
+import { START_CHANNEL_NAMES, type StartAnswers } from '../../common/start-channels';
 
 /** The window a message came from; replies go back to it. */
 export interface MessageSender {
@@ -67,4 +68,24 @@ export function constantAnswers(registry: ChannelRegistry): ConstantAnswers {
     }
   }
   return answers as ConstantAnswers;
+}
+
+/**
+ * The answers the page asks for while it starts, taken as the window opens (the page serves the
+ * first call of each from them). A port not known yet is left out: the playback server may still
+ * be starting, and the page then asks the host when it needs the port.
+ */
+export function startAnswers(registry: ChannelRegistry): StartAnswers {
+  const answers: Record<string, unknown> = {};
+  for (const name of START_CHANNEL_NAMES) {
+    if (!registry.hasSync(name)) continue;
+    try {
+      const answer = registry.invokeSync(name, []);
+      if (name === 'app-port' && answer === '') continue;
+      answers[name] = answer;
+    } catch {
+      // asked again by the page, which then sees the error
+    }
+  }
+  return answers as StartAnswers;
 }

@@ -7,7 +7,7 @@ declare global {
   }
 }
 
-const missing: PageBoot = { token: '', platform: '', cpuModel: '', debug: '', testPort: false, installSettings: { ...defaultInstallSettings }, constants: {} };
+const missing: PageBoot = { token: '', platform: '', cpuModel: '', debug: '', testPort: false, installSettings: { ...defaultInstallSettings }, constants: {}, startAnswers: {} };
 
 /** The values the host injected before the page's scripts ran (empty outside the app window). */
 export function bootValues(): PageBoot {

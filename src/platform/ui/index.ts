@@ -9,6 +9,7 @@ import { filePaths, pickFiles } from './files';
 import { notify } from './notify';
 import { installPageGuards } from './page-guards';
 import { spawnTool } from './process';
+import { pageSessionStorage, startAnswerSource } from './start-answers';
 import { hostSocket, requestSync } from './transport';
 
 export type { ShellApi, PickFilesOptions, PickFolderOptions } from './api';
@@ -24,6 +25,8 @@ export function constantAnswer(channel: string): { found: true; answer: unknown 
   return { found: true, answer: constants[channel] };
 }
 
+const startAnswers = startAnswerSource(bootValues().startAnswers ?? {}, pageSessionStorage());
+
 const closeListeners = new Set<() => void>();
 const openFailedListeners = new Set<(path: string) => void>();
 
@@ -32,6 +35,9 @@ export const shell: ShellApi = {
   sendSync<K extends SyncChannelName>(channel: K, ...args: SyncArgs<K>): SyncAnswer<K> {
     const cached = constantAnswer(channel);
     if (cached.found) return cached.answer as SyncAnswer<K>;
+    const early = startAnswers.take(channel);
+    if (early.found) return early.answer as SyncAnswer<K>;
+    startAnswers.sending(channel);
     return requestSync(channel, args) as SyncAnswer<K>;
   },
   send<K extends AsyncChannelName>(channel: K, ...args: AsyncArgs<K>): void {
