@@ -16,12 +16,12 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 export interface WindowLaunch {
   executablePath: string;
   args: string[];
-  /** The bridge origin; the first page (the --app address) lies there. */
+  /** The bridge origin; the window's page (the --app address) lies there. */
   origin: string;
   /** Injected before any script of every document of the window (the page's bootstrap values). */
   bootScript: string;
-  /** The UI page to load once the bootstrap script is in place. */
-  pageUrl: string;
+  /** The boot script and the guards are in place: the page's document may be served now. */
+  pageMayLoad: () => void;
   log: (format: string, ...args: unknown[]) => void;
   /** The browser process runs (the window is not set up yet): what was left for later may load now. */
   launched?: () => void;
@@ -33,7 +33,7 @@ export function snapSize(width: number, height: number): { width: number; height
   return { width: Math.max(width, CONTENT_WIDTH), height: Math.max(height, CONTENT_HEIGHT) };
 }
 
-/** The app's page target: the first page of the bridge origin (its --app address). */
+/** The app's page target: the first page of the bridge origin (its --app address, loading). */
 async function appPageTarget(root: CdpSession, origin: string): Promise<string> {
   const found = root.waitFor(['Target.targetCreated', 'Target.targetInfoChanged'], (p) => {
     const t = p.targetInfo as { type?: string; url?: string } | undefined;
@@ -80,9 +80,9 @@ export class AppWindow {
       const session = await client.attach(targetId);
       const win = new AppWindow(client, child, session, targetId);
       win.watchClose();
-      // Sent together in one round trip (token first), and all in place before the UI page is
-      // asked for: no document of ours runs without its token, none can leave the app, download
-      // or open a window unguarded. The window's size follows meanwhile.
+      // Sent together in one round trip (token first), and all in place before the page's
+      // document is served: no document of ours runs without its token, none can leave the app,
+      // download or open a window unguarded. The window's size follows meanwhile.
       const ready = Promise.all([
         session.send('Page.addScriptToEvaluateOnNewDocument', { source: o.bootScript }),
         guardWindow({ root: client.root, page: session, ownTarget: targetId, origin: o.origin, log: o.log }),
@@ -91,11 +91,7 @@ export class AppWindow {
       const placed = client.root.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
       placed.catch(() => {}); // awaited below, unless the set-up already failed
       await ready;
-      // Not awaited: the page's own start-up talks to the host meanwhile and may take a while.
-      session.send<{ errorText?: string }>('Page.navigate', { url: o.pageUrl }).then(
-        (r) => { if (r.errorText) o.log('the UI page did not load: %s', r.errorText); },
-        (e: unknown) => o.log('the UI page did not load: %O', e),
-      );
+      o.pageMayLoad();
       win.windowId = (await placed).windowId;
       await win.setContentSize(CONTENT_WIDTH, CONTENT_HEIGHT);
       return win;
