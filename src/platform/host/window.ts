@@ -39,12 +39,18 @@ async function appPageTarget(root: CdpSession, origin: string): Promise<string> 
     const t = p.targetInfo as { type?: string; url?: string } | undefined;
     return t?.type === 'page' && isAppAddress(t.url ?? '', origin);
   }, FIRST_PAGE_TIMEOUT_MS);
-  // The browser lists the targets it has as events before it answers.
-  const [, { targetInfo }] = await Promise.all([
-    root.send('Target.setDiscoverTargets', { discover: true }, FIRST_PAGE_TIMEOUT_MS),
-    found as Promise<{ targetInfo: { targetId: string } }>,
-  ]);
-  return targetInfo.targetId;
+  try {
+    // The browser lists the targets it has as events before it answers.
+    const [, { targetInfo }] = await Promise.all([
+      root.send('Target.setDiscoverTargets', { discover: true }, FIRST_PAGE_TIMEOUT_MS),
+      found as Promise<{ targetInfo: { targetId: string } }>,
+    ]);
+    return targetInfo.targetId;
+  } catch (e) {
+    found.catch(() => {});
+    if (root.isEnded) throw new Error('the browser ended before it showed the app page');
+    throw new Error(`the browser did not show the app page: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /**
