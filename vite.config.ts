@@ -15,6 +15,9 @@ export default defineConfig({
       : fileURLToPath(new URL('./app/ui', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
+    // Icons stay files: a long data address set on every icon of every row costs more to draw
+    // than a short address the browser has already decoded.
+    assetsInlineLimit: (file: string) => (file.includes('/assets/icons/') ? false : undefined),
   },
   logLevel: 'warn',
 });

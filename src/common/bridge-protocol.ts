@@ -65,7 +65,8 @@ export interface WireStat {
 /** Page to host. */
 export type PageMessage =
   | { t: 'send'; channel: string; args: unknown[] }
-  | { t: 'spawn'; id: number; program: string; args: string[] }
+  /** `background`: started at a lower priority (work the user does not watch run). */
+  | { t: 'spawn'; id: number; program: string; args: string[]; background?: boolean }
   | { t: 'kill'; id: number; signal: string }
   | { t: 'call'; id: number; method: string; params: unknown }
   | { t: 'resize'; width: number; height: number }

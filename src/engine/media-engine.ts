@@ -12,7 +12,7 @@ import { EncoderChoice } from './encoder-choice';
 import { ensureDirectory } from './helpers-host';
 import { canUseGpuOn } from './hwaccel';
 import { ffmpegLog } from './log';
-import { getEnginePorts, type EnginePorts, type ToolProcess } from './ports';
+import { getEnginePorts, inBackground, type EnginePorts, type ToolProcess } from './ports';
 import { PreflightCache } from './preflight';
 import { Previews } from './previews';
 import { Prober } from './prober';
@@ -80,7 +80,7 @@ export class MediaEngine {
     this.encoders = new EncoderChoice(this.ports, () => this.located.ffmpegPath);
     this.previews = new Previews({
       host: this.ports.host,
-      run: (args, preflight) => this._run(args, preflight),
+      run: (args, preflight, background) => this._run(args, preflight, background),
       preflight: () => this.checks.started(this.ffmpegPath),
       vcodec: () => this.getAvailableHwaccels(),
       streams: (inputPath) => this.prober.current(this.ffprobePath, inputPath).then(previewStreams, () => ({})),
@@ -255,9 +255,10 @@ export class MediaEngine {
 
   /**
    * Runs ffmpeg for a preview, thumbnail or picture; settles when it ends, whatever its exit code.
-   * A failed pre-flight run rejects at once, but the process is started all the same.
+   * A failed pre-flight run rejects at once, but the process is started all the same. `background`
+   * runs it at the lower priority of work the user does not watch (an added file's thumbnail).
    */
-  async _run(args: Arg[], preflight?: Promise<void>): Promise<QuietRun> {
+  async _run(args: Arg[], preflight?: Promise<void>, background = false): Promise<QuietRun> {
     ffmpegLog(args.join(' '));
     const program = this.ffmpegPath;
     let preflightError: Error | undefined;
@@ -266,7 +267,7 @@ export class MediaEngine {
     } catch (error) {
       preflightError = asError(error);
     }
-    const done = runQuiet(this.ports.processes, program, args);
+    const done = runQuiet(background ? inBackground(this.ports.processes) : this.ports.processes, program, args);
     if (preflightError) {
       done.catch(() => undefined);
       throw preflightError;
@@ -311,7 +312,7 @@ export class MediaEngine {
       const probe = await this._getInfo(path);
       ffmpegLog('getMediaData info: ', probe);
       const encoders = await this._getAvailableHwaccels();
-      await this._run(thumb, preflight);
+      await this._run(thumb, preflight, true);
       this.vcodec = this._getVcodec(encoders);
       ffmpegLog('getMediaData vcodec: ', this.vcodec);
       const info = buildMediaInfo(probe, path, this.vcodec, params);

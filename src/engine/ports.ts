@@ -17,9 +17,24 @@ export interface ToolProcess {
   kill(signal?: 'SIGINT' | 'SIGTERM' | 'SIGKILL'): boolean;
 }
 
+/** How a tool is started. */
+export interface ToolStart {
+  /**
+   * Work the user does not watch run (probes, thumbnails and preview copies of added files): it
+   * runs at a lower priority, so the window stays responsive while dozens of such runs share the
+   * cores.
+   */
+  background?: boolean;
+}
+
 /** Starts a program with an argument vector: never a shell, stdin ignored. */
 export interface ProcessRunner {
-  spawn(program: string, args: ReadonlyArray<string | number>): ToolProcess;
+  spawn(program: string, args: ReadonlyArray<string | number>, start?: ToolStart): ToolProcess;
+}
+
+/** The same runner starting everything as background work. */
+export function inBackground(runner: ProcessRunner): ProcessRunner {
+  return { spawn: (program, args) => runner.spawn(program, args, { background: true }) };
 }
 
 /** The host's message channels, typed from the channel table. */

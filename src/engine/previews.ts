@@ -9,8 +9,11 @@ import type { Arg, QuietRun } from './types';
 
 export interface PreviewDeps {
   host: HostChannel;
-  /** The engine's quiet run (pre-flight first), optionally sharing a pre-flight run already started. */
-  run(args: Arg[], preflight?: Promise<void>): Promise<QuietRun>;
+  /**
+   * The engine's quiet run (pre-flight first), optionally sharing a pre-flight run already started;
+   * `background` at the priority of work the user does not watch.
+   */
+  run(args: Arg[], preflight?: Promise<void>, background?: boolean): Promise<QuietRun>;
   /** Starts the pre-flight run of the engine's ffmpeg now. */
   preflight(): Promise<void>;
   /** The video encoder chosen now. */
@@ -36,7 +39,8 @@ export class Previews {
       const playlist = joinPath(getTempMediaPath(this.deps.host), playlistName(options.inputPath));
       // The copy plays only where the player takes the source's picture as it is; the probe tells.
       const streams = await this.deps.streams(options.inputPath);
-      await this.deps.run(previewStreamArgs(options.inputPath, streams, vcodec, playlist), preflight);
+      // Made ahead of need for every added file: it yields to the window and the conversions.
+      await this.deps.run(previewStreamArgs(options.inputPath, streams, vcodec, playlist), preflight, true);
       ffmpegLog('publishStreams convert m3u8 done... time: ', now());
     } catch (error) {
       ffmpegLog('publishStreams: %O', error);

@@ -5,7 +5,7 @@ import { baseName, joinPath } from '../common/paths';
 import { getTempMediaPath } from './helpers-host';
 import { readKuxBanner } from './kux-banner';
 import { ffmpegLog } from './log';
-import type { EnginePorts, FileStat } from './ports';
+import { inBackground, type EnginePorts, type FileStat } from './ports';
 import { asError, runChecked, ToolFailed } from './runner';
 
 const key = (ffprobePath: string, path: string): string => `${ffprobePath}\n${path}`;
@@ -31,7 +31,8 @@ export class Prober {
     // Asked before ffprobe reads the file: a change while it reads shows as a change later.
     const before = this.ports.files.stat(path).then((s) => s, () => null);
     try {
-      const result = await runChecked(this.ports.processes, ffprobePath, probeArgs(path));
+      // Mostly the probes of files being added, dozens side by side: they yield to the window.
+      const result = await runChecked(inBackground(this.ports.processes), ffprobePath, probeArgs(path));
       const probe = parseProbeOutput(result.stdout);
       ffmpegLog('_getInfo: %o', probe);
       const stat = await before;

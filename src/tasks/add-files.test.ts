@@ -35,11 +35,17 @@ function setup(swfFrames?: number | null) {
   const counters = { addFileLength: 0, loadedFileLength: 0 };
   const items: TaskItem[] = [];
   const showError = vi.fn();
+  // Row batches are let through by hand (`flush`), or at once when the test does not care.
+  const batches: Array<() => void> = [];
+  let byHand = false;
   const adder = createFileAdder({
     engine, counters, placeholders: true, imgServer: () => 'http://127.0.0.1:1/temp/images', add: (i) => items.push(i), showError,
+    schedule: (flush) => { if (byHand) batches.push(flush); else queueMicrotask(flush); },
   });
   const settle = async (path: string) => { probes.get(path)?.(); await new Promise((r) => setTimeout(r, 0)); };
-  return { adder, counters, items, showError, settle, engine };
+  const holdBatches = () => { byHand = true; };
+  const flush = () => { for (const f of batches.splice(0)) f(); };
+  return { adder, counters, items, showError, settle, engine, holdBatches, flush };
 }
 
 describe('adding files', () => {
@@ -57,6 +63,25 @@ describe('adding files', () => {
     expect(t.items[0].target).toMatchObject({ fileType: 'mp4', isAuto: true, seg: {}, duration: '0:00:00-00:00:03' });
     expect(t.items[0].target).not.toHaveProperty('inputPath');
     expect(t.engine.publishStreams).toHaveBeenCalledTimes(4);
+  });
+
+  test('rows finishing within one batch go into the list together, in finish order, the overlay up until then', async () => {
+    const t = setup();
+    t.holdBatches();
+    t.adder.fileChange(['/v/a.mp4', '/v/b.mp4', '/v/bad.mp4', '/v/c.mp4']);
+    for (const p of ['/v/c.mp4', '/v/bad.mp4', '/v/a.mp4']) await t.settle(p);
+    expect(t.items).toEqual([]);
+    expect(t.counters).toEqual({ addFileLength: 4, loadedFileLength: 1 });
+    t.flush();
+    expect(t.items.map((i) => i.src.name)).toEqual(['c.mp4', 'a.mp4']);
+    expect(t.counters).toEqual({ addFileLength: 4, loadedFileLength: 3 });
+    await t.settle('/v/b.mp4');
+    expect(t.counters.addFileLength).toBe(4);
+    expect(t.showError).not.toHaveBeenCalled();
+    t.flush();
+    expect(t.items.map((i) => i.src.name)).toEqual(['c.mp4', 'a.mp4', 'b.mp4']);
+    expect(t.counters).toEqual({ addFileLength: 0, loadedFileLength: 0 });
+    expect(t.showError).toHaveBeenCalledExactlyOnceWith('无法读取文件：bad.mp4');
   });
 
   test('a second drop while the first still probes keeps the overlay until both have reported', async () => {
@@ -113,6 +138,7 @@ describe('a drop of 200 files', () => {
       log.push(what);
       await new Promise((r) => setTimeout(r, delay()));
       running -= 1;
+      log.push(`end ${what}`);
       return work();
     };
     const engine: AddFilesEngine = {
@@ -148,6 +174,8 @@ describe('a drop of 200 files', () => {
     adder.fileChange(paths);
     await vi.waitFor(() => expect(t.log.filter((l) => l.startsWith('preview'))).toHaveLength(195), { timeout: 10_000 });
     await vi.waitFor(() => expect(t.running()).toBe(0));
+    // The last rows go into the list a few batches after their probes.
+    await vi.waitFor(() => expect(counters.addFileLength).toBe(0));
 
     const unreadable = paths.filter(unreadableAt);
     const readable = paths.filter((p) => !unreadable.includes(p));
@@ -161,9 +189,9 @@ describe('a drop of 200 files', () => {
     expect(counters).toEqual({ addFileLength: 0, loadedFileLength: 0 });
     expect(showError).toHaveBeenCalledOnce();
     expect(showError.mock.calls[0][0].slice('无法读取文件：'.length).split('、').sort()).toEqual(unreadable.map((p) => p.slice(3)).sort());
-    // Never more than six at once; no preview copy before the last probe has started.
+    // Never more than six at once; no preview copy before the last probe has ended.
     expect(t.most()).toBe(6);
-    const lastProbe = t.log.map((l) => l.startsWith('probe')).lastIndexOf(true);
+    const lastProbe = t.log.map((l) => l.startsWith('end probe')).lastIndexOf(true);
     const firstPreview = t.log.findIndex((l) => l.startsWith('preview'));
     expect(firstPreview).toBeGreaterThan(lastProbe);
   });

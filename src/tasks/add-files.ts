@@ -41,7 +41,18 @@ export interface FileAdderDeps {
   log?(format: string, ...args: unknown[]): void;
   /** Bounds the probes and preview copies under way (default: one job per core). */
   starts?: StartQueue;
+  /**
+   * Schedules the adding of the rows whose probes have finished since the last time (default: a
+   * timer of one frame's length). Rows that finish within one frame go into the list together, so
+   * the list is drawn once for them instead of once per row.
+   */
+  schedule?: (flush: () => void) => void;
 }
+
+/** About one frame: rows finishing this close together are drawn together. */
+const ROW_BATCH_MS = 16;
+/** Rows drawn in one go at most, so drawing a burst of finished probes never holds the page long. */
+const ROWS_PER_BATCH = 4;
 
 /** The message naming the files that could not be read. */
 export function unreadableMessage(names: readonly string[]): string {
@@ -57,6 +68,25 @@ export function createFileAdder(deps: FileAdderDeps) {
   const { counters, engine } = deps;
   const starts = deps.starts ?? new StartQueue();
   let unreadable: string[] = [];
+  const schedule = deps.schedule ?? ((flush: () => void) => { setTimeout(flush, ROW_BATCH_MS); });
+  /** Items whose probes have finished, in finish order, waiting for the next batch. */
+  const waiting: TaskItem[] = [];
+
+  function flushRows(): void {
+    const items = waiting.splice(0, ROWS_PER_BATCH);
+    // The rest go in with the next batch, after the browser has drawn these.
+    if (waiting.length > 0) schedule(flushRows);
+    // Counted as they go in, so the overlay never ends before its last rows are in the list.
+    for (const item of items) {
+      deps.add(item);
+      reported();
+    }
+  }
+
+  function addRow(item: TaskItem): void {
+    waiting.push(item);
+    if (waiting.length === 1) schedule(flushRows);
+  }
 
   function reported(): void {
     counters.loadedFileLength += 1;
@@ -76,8 +106,7 @@ export function createFileAdder(deps: FileAdderDeps) {
   /** A probe result becomes an item. */
   function mediaInfo(info: MediaInfo): void {
     const src: MediaInfo = { ...info, imgName: thumbAddress(deps.imgServer(), info.inputPath) };
-    deps.add(createTaskItem(src, deps.target ? deps.target(src) : buildTarget(src)));
-    reported();
+    addRow(createTaskItem(src, deps.target ? deps.target(src) : buildTarget(src)));
   }
 
   /** A qsv/kux/qlv/swf file becomes a placeholder item (swf after its header is read). */
@@ -93,8 +122,7 @@ export function createFileAdder(deps: FileAdderDeps) {
       }
     }
     const src = buildPlaceholderSource(path, frameCount);
-    deps.add(createTaskItem(src, buildPlaceholderTarget(src)));
-    reported();
+    addRow(createTaskItem(src, buildPlaceholderTarget(src)));
   }
 
   function probe(path: string): void {

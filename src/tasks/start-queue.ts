@@ -1,10 +1,13 @@
 /** Which work a start belongs to: probes and thumbnails go ahead of preview copies. */
 export type StartLane = 'probe' | 'preview';
 
-/** The usual number of processes worth running side by side: one per core. */
+/**
+ * The usual number of jobs worth running side by side: two per core. A job's processes spend part
+ * of their life starting up and handing their output over, so one per core leaves cores idle.
+ */
 export function defaultStartLimit(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 0;
-  return cores > 0 ? cores : 4;
+  return 2 * (cores > 0 ? cores : 4);
 }
 
 interface Job {
@@ -14,10 +17,12 @@ interface Job {
 /**
  * Bounds how many jobs (each a few tool processes run one after another) are under way at once.
  * Starting hundreds of processes in one burst makes every one of them slower and keeps the page
- * busy; a job of the probe lane is always started before one of the preview lane.
+ * busy. Preview copies wait until no probe job is waiting or running: until then every core goes
+ * to the rows the user is waiting for.
  */
 export class StartQueue {
   private active = 0;
+  private probesActive = 0;
   private readonly lanes: Record<StartLane, Job[]> = { probe: [], preview: [] };
 
   constructor(private readonly limit = defaultStartLimit()) {}
@@ -47,11 +52,14 @@ export class StartQueue {
 
   private pump(): void {
     while (this.active < Math.max(1, this.limit)) {
-      const job = this.lanes.probe.shift() ?? this.lanes.preview.shift();
+      const probe = this.lanes.probe.shift();
+      const job = probe ?? (this.probesActive === 0 ? this.lanes.preview.shift() : undefined);
       if (!job) return;
       this.active += 1;
+      if (probe) this.probesActive += 1;
       void job.start().finally(() => {
         this.active -= 1;
+        if (probe) this.probesActive -= 1;
         this.pump();
       });
     }

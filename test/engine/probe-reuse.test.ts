@@ -9,15 +9,18 @@ import { makeClip, tempDir } from '../fixtures/media';
 let node: NodeEngine;
 let dir: string;
 const started: string[][] = [];
+/** Whether each start was background work, by its argument list. */
+const background = new Map<string, boolean>();
 
 beforeAll(async () => {
   dir = tempDir();
   node = await createNodeEngine({ notify: () => undefined });
   const runner = node.ports.processes;
   const spawn = runner.spawn.bind(runner);
-  runner.spawn = (program, args) => {
+  runner.spawn = (program, args, start) => {
     started.push([program, ...args.map(String)]);
-    return spawn(program, args);
+    background.set([program, ...args].join(' '), start?.background === true);
+    return spawn(program, args, start);
   };
 });
 afterAll(() => node?.close());
@@ -60,4 +63,18 @@ test.each([
   // Measured against a real duration either way: a lost or zero one would report NaN or over 100.
   // How many progress lines a 3-s clip prints before it ends depends on the machine's speed.
   for (const p of reports) expect(p >= 0 && p <= 100, `report ${p}`).toBe(true);
+});
+
+test('the probe, thumbnail and preview copy of an added file are background work; its conversion is not', async () => {
+  const src = await makeClip(path.join(dir, 'priority'), { name: 'clip.mp4', seconds: 2, width: 160, height: 120 });
+  const out = path.join(path.dirname(src), 'out.mkv');
+  await node.engine.getMediaData(src);
+  await node.engine.publishStreams({ inputPath: src, command: 'publishStreams' });
+  await convert(src, out);
+  const runs = [...background].filter(([line]) => line.includes(src));
+  const kind = (line: string) => line.startsWith(node.engine.ffprobePath) ? 'probe'
+    : line.includes('.m3u8') ? 'preview' : line.includes('.out.vantero-part.mkv') ? 'conversion' : line.includes('image2') ? 'thumbnail' : line;
+  expect(Object.fromEntries(runs.map(([line, bg]) => [kind(line), bg]))).toEqual({
+    probe: true, thumbnail: true, preview: true, conversion: false,
+  });
 });

@@ -95,6 +95,8 @@ describe('page messages', () => {
   test.each([
     ['{"t":"send","channel":"min","args":[]}', { t: 'send', channel: 'min', args: [] }],
     ['{"t":"spawn","id":1,"program":"/p","args":["-i",3]}', { t: 'spawn', id: 1, program: '/p', args: ['-i', '3'] }],
+    ['{"t":"spawn","id":1,"program":"/p","args":[],"background":true}', { t: 'spawn', id: 1, program: '/p', args: [], background: true }],
+    ['{"t":"spawn","id":1,"program":"/p","args":[],"background":"yes"}', { t: 'spawn', id: 1, program: '/p', args: [] }],
     ['{"t":"spawn","id":1,"program":"/p","args":[{"x":1}]}', null],
     ['{"t":"spawn","id":1.5,"program":"/p","args":[]}', null],
     ['{"t":"kill","id":2,"signal":"SIGINT"}', { t: 'kill', id: 2, signal: 'SIGINT' }],

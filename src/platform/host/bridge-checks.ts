@@ -124,7 +124,7 @@ export function parsePageMessage(raw: string): PageMessage | null {
     case 'spawn':
       if (!isId(m.id) || typeof m.program !== 'string' || !Array.isArray(m.args)) return null;
       if (!m.args.every((a) => typeof a === 'string' || typeof a === 'number')) return null;
-      return { t: 'spawn', id: m.id, program: m.program, args: m.args.map(String) };
+      return { t: 'spawn', id: m.id, program: m.program, args: m.args.map(String), ...(m.background === true ? { background: true } : {}) };
     case 'kill':
       return isId(m.id) && typeof m.signal === 'string' ? { t: 'kill', id: m.id, signal: m.signal } : null;
     case 'call':

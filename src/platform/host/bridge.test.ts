@@ -224,6 +224,40 @@ describe('the WebSocket: messages, processes, services', () => {
     expect(runningWith(source)).toBe(false);
   });
 
+  test.runIf(process.platform === 'linux')('background work runs at the lower priority, every thread of it; other runs do not', async () => {
+    const c = await connect();
+    const own = os.getPriority();
+    const sources = [1, 2].map((n) => `testsrc=size=160x120:rate=25:duration=${2000 + n * 100 + (process.pid % 100)}`);
+    const args = (source: string) => ['-hide_banner', '-f', 'lavfi', '-i', source, '-c:v', 'libx264', '-f', 'null', '-'];
+    c.send({ t: 'spawn', id: 1, program: ffmpeg, args: args(sources[0]), background: true });
+    c.send({ t: 'spawn', id: 2, program: ffmpeg, args: args(sources[1]) });
+    for (const id of [1, 2]) await c.waitFor((m) => m.t === 'stderr' && m.id === id && m.data.includes('frame='));
+    /** The nice value of each thread of the process running `needle`. */
+    const niceOf = (needle: string): number[] => {
+      const pid = fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p)).find((p) => {
+        try {
+          return fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(needle);
+        } catch {
+          return false;
+        }
+      });
+      if (!pid) return [];
+      return fs.readdirSync(`/proc/${pid}/task`).map((t) => {
+        const stat = fs.readFileSync(`/proc/${pid}/task/${t}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+      });
+    };
+    const background = niceOf(sources[0]);
+    const normal = niceOf(sources[1]);
+    expect(background.length).toBeGreaterThan(1);
+    expect(new Set(background)).toEqual(new Set([Math.min(19, own + 10)]));
+    expect(new Set(normal)).toEqual(new Set([own]));
+    c.send({ t: 'kill', id: 1, signal: 'SIGKILL' });
+    c.send({ t: 'kill', id: 2, signal: 'SIGKILL' });
+    for (const id of [1, 2]) await c.waitFor((m) => m.t === 'exit' && m.id === id);
+    c.ws.close();
+  });
+
   test('services: stat with ownership, unlink only in the allowed folders, and refusals', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-svc-'));
     const file = path.join(dir, '文件 a.txt');

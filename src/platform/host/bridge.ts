@@ -240,7 +240,7 @@ export class Bridge {
         return;
       }
       case 'spawn':
-        return conn.broker.start(m.id, m.program, m.args);
+        return conn.broker.start(m.id, m.program, m.args, m.background === true);
       case 'kill':
         conn.broker.kill(m.id, m.signal);
         return;

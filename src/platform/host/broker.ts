@@ -27,7 +27,7 @@ export class ProcessBroker {
     private readonly reaper: ToolReaper = toolReaper(),
   ) {}
 
-  start(id: number, program: string, args: readonly string[]): void {
+  start(id: number, program: string, args: readonly string[], background = false): void {
     const verdict = checkProgram(program, this.allowed(), realPathOf);
     if (!verdict.ok) {
       this.log('broker: refused to start %s (%s)', program, verdict.reason);
@@ -40,7 +40,7 @@ export class ProcessBroker {
     }
     let child: ChildProcess;
     try {
-      child = this.reaper.spawn(verdict.real, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+      child = this.reaper.spawn(verdict.real, args, { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true }, background);
     } catch (e) {
       // A path through a file, a NUL in an argument or a list too long throws here, not as an event.
       const message = e instanceof Error ? e.message : String(e);

@@ -1,5 +1,22 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import type { Socket } from 'node:net';
+import os from 'node:os';
+
+/** The priority of background work: below the window and the conversions (a nice value of 10). */
+export const BACKGROUND_PRIORITY = 10;
+
+/**
+ * Lowers a started tool to the background priority. Its threads start after this (ffmpeg makes
+ * them once it has read its input) and take the priority over. A process already gone is no fault.
+ */
+export function lowerPriority(pid: number | undefined): void {
+  if (pid === undefined) return;
+  try {
+    os.setPriority(pid, BACKGROUND_PRIORITY);
+  } catch {
+    // ended already, or not ours to change
+  }
+}
 
 /**
  * The watchdog's program (run with `node -e`): it reads "+<pgid>" and "-<pgid>" lines from the host
@@ -75,10 +92,11 @@ export class ToolReaper {
   /**
    * Spawns one tool. Throws as child_process.spawn does (for a start that fails synchronously).
    */
-  spawn(program: string, args: readonly string[], options: SpawnOptions): ChildProcess {
+  spawn(program: string, args: readonly string[], options: SpawnOptions, background = false): ChildProcess {
     if (this.grouped) this.ensureWatchdog();
     const child = spawn(program, [...args], { ...options, shell: false, detached: this.grouped });
     const pid = child.pid;
+    if (background) lowerPriority(pid);
     if (this.grouped && pid !== undefined) {
       this.groups.add(pid);
       this.tell(`+${pid}`);

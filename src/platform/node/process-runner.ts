@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ProcessRunner, ToolProcess } from '../../engine/ports';
+import { lowerPriority } from '../host/tool-reaper';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 
@@ -14,8 +15,9 @@ function fire<A extends unknown[]>(listeners: Listener<A>[], ...args: A): void {
  */
 export function createProcessRunner(platform: string = process.platform): ProcessRunner {
   return {
-    spawn(program, args): ToolProcess {
+    spawn(program, args, start = {}): ToolProcess {
       const child = spawn(program, args.map(String), { stdio: ['ignore', 'pipe', 'pipe'], shell: false, windowsHide: true });
+      if (start.background) lowerPriority(child.pid);
       const out: Listener<[string]>[] = [];
       const err: Listener<[string]>[] = [];
       const exits: Listener<[number | null, string | null]>[] = [];

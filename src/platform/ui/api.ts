@@ -2,7 +2,7 @@ import type {
   AsyncArgs, AsyncChannelName, HostEventArgs, HostEventName, SyncAnswer, SyncArgs, SyncChannelName,
 } from '../../common/channels';
 import type { InstallSettings } from '../../common/install-settings';
-import type { EnginePorts, FileStat, ToolProcess } from '../../engine/ports';
+import type { EnginePorts, FileStat, ToolProcess, ToolStart } from '../../engine/ports';
 
 export interface PickFilesOptions {
   /** Extensions without the dot ("mp4", "mkv"); empty or absent accepts everything. */
@@ -26,7 +26,7 @@ export interface ShellApi {
   on<K extends HostEventName>(event: K, listener: (...args: HostEventArgs<K>) => void): void;
   off<K extends HostEventName>(event: K, listener: (...args: HostEventArgs<K>) => void): void;
   /** Starts one of the tool programs the host located (argument vector, stdin ignored). */
-  spawn(program: string, args: ReadonlyArray<string | number>): ToolProcess;
+  spawn(program: string, args: ReadonlyArray<string | number>, start?: ToolStart): ToolProcess;
   stat(path: string): Promise<FileStat>;
   chmod(path: string, mode: number): Promise<void>;
   unlink(path: string): Promise<void>;

@@ -78,7 +78,7 @@ export const shell: ShellApi = {
   },
   enginePorts(): EnginePorts {
     return {
-      processes: { spawn: (program, args) => shell.spawn(program, args) },
+      processes: { spawn: (program, args, start) => shell.spawn(program, args, start) },
       host: { sendSync: shell.sendSync, send: shell.send, on: shell.on, off: shell.off },
       files: {
         stat: shell.stat, chmod: shell.chmod, unlink: shell.unlink,

@@ -1,5 +1,5 @@
 import type { HostMessage } from '../../common/bridge-protocol';
-import type { ToolProcess } from '../../engine/ports';
+import type { ToolProcess, ToolStart } from '../../engine/ports';
 import { HOST_GONE } from './calls';
 import { hostSocket } from './transport';
 
@@ -70,7 +70,7 @@ function fire<A extends unknown[]>(listeners: Array<(...a: A) => void>, ...args:
 }
 
 /** Asks the host to start a located tool program; output, exit and errors arrive as events. */
-export function spawnTool(program: string, args: ReadonlyArray<string | number>): ToolProcess {
+export function spawnTool(program: string, args: ReadonlyArray<string | number>, start: ToolStart = {}): ToolProcess {
   if (!listening) {
     listening = true;
     hostSocket.listen(route);
@@ -85,6 +85,6 @@ export function spawnTool(program: string, args: ReadonlyArray<string | number>)
     return proc;
   }
   live.set(proc.id, proc);
-  hostSocket.post({ t: 'spawn', id: proc.id, program, args: args.map(String) });
+  hostSocket.post({ t: 'spawn', id: proc.id, program, args: args.map(String), ...(start.background ? { background: true } : {}) });
   return proc;
 }
