@@ -3,6 +3,9 @@ import type { PipeConnection } from './pipe-transport';
 /** The longest a call may wait for its answer unless it says otherwise. */
 export const CALL_TIMEOUT_MS = 30_000;
 
+/** Sent to a session's listeners once when it ends (target detached or connection closed). */
+export const ENDED = 'vantero.ended';
+
 type Params = Record<string, unknown>;
 type Listener = (params: Params) => void;
 
@@ -22,7 +25,8 @@ interface Pending {
   timer: NodeJS.Timeout;
 }
 
-interface Incoming {
+/** A message on the pipe, either way: a call, its answer, or an event. */
+interface WireMessage {
   id?: number;
   method?: string;
   params?: Params;
@@ -101,9 +105,6 @@ export class CdpSession {
   }
 }
 
-/** Sent to a session's listeners once when it ends (target detached or connection closed). */
-export const ENDED = 'vantero.ended';
-
 /**
  * A small DevTools-protocol client over the browser's pipe: flat sessions, calls answered by id,
  * events per session. It logs nothing of the traffic (it carries the page's bridge token).
@@ -168,16 +169,16 @@ export class CdpClient {
         reject(new Error(`${method}: no answer within ${timeoutMs} ms`));
       }, timeoutMs);
       this.pending.set(id, { method, session, resolve, reject, timer });
-      const message: Incoming = { id, method, params };
+      const message: WireMessage = { id, method, params };
       if (session.id) message.sessionId = session.id;
       this.transport.send(JSON.stringify(message));
     });
   }
 
   private receive(text: string): void {
-    let m: Incoming;
+    let m: WireMessage;
     try {
-      m = JSON.parse(text) as Incoming;
+      m = JSON.parse(text) as WireMessage;
     } catch {
       return;
     }
