@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { EnginePorts, FileAccess, FileStat } from './ports';
-import { ensureExecutable, locateTools } from './tools';
+import { ensureExecutable, ensureExecutableOnce, locateTools } from './tools';
 
 function files(stat: Partial<FileStat> | Error, chmodFails = false): FileAccess & { chmods: Array<[string, number]> } {
   const chmods: Array<[string, number]> = [];
@@ -35,7 +35,32 @@ describe('ensureExecutable', () => {
   });
 
   test('a failing chmod is only logged', async () => {
-    await expect(ensureExecutable(files({ mode: 0o100644 }, true), '/core/ffmpeg', 'ffmpeg')).resolves.toBeUndefined();
+    await expect(ensureExecutable(files({ mode: 0o100644 }, true), '/core/ffmpeg', 'ffmpeg')).resolves.toBe(true);
+  });
+
+  test('once per program: a found one is not looked at again, a missing one is', async () => {
+    let stats = 0;
+    let missing = true;
+    const access = files({ mode: 0o100755 });
+    const stat = access.stat;
+    access.stat = async (path) => {
+      stats += 1;
+      if (path.endsWith('ffprobe') && missing) throw new Error('ENOENT');
+      return stat(path);
+    };
+    for (let i = 0; i < 3; i++) {
+      await ensureExecutableOnce(access, '/core/ffmpeg', 'ffmpeg');
+      await ensureExecutableOnce(access, '/core/ffprobe', 'ffprobe');
+    }
+    expect(stats).toBe(1 + 3);
+    missing = false;
+    await ensureExecutableOnce(access, '/core/ffprobe', 'ffprobe');
+    await ensureExecutableOnce(access, '/core/ffprobe', 'ffprobe');
+    expect(stats).toBe(1 + 3 + 1);
+    // Another file access (another page's engine) looks for itself.
+    const other = files({ mode: 0o100644 });
+    await ensureExecutableOnce(other, '/core/ffmpeg', 'ffmpeg');
+    expect(other.chmods).toEqual([['/core/ffmpeg', 0o744]]);
   });
 });
 

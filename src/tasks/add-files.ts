@@ -103,10 +103,15 @@ export function createFileAdder(deps: FileAdderDeps) {
     reported();
   }
 
-  /** A probe result becomes an item. */
-  function mediaInfo(info: MediaInfo): void {
+  function itemOf(info: MediaInfo): TaskItem {
     const src: MediaInfo = { ...info, imgName: thumbAddress(deps.imgServer(), info.inputPath) };
-    addRow(createTaskItem(src, deps.target ? deps.target(src) : buildTarget(src)));
+    return createTaskItem(src, deps.target ? deps.target(src) : buildTarget(src));
+  }
+
+  /** A probe result becomes an item, at once. */
+  function mediaInfo(info: MediaInfo): void {
+    deps.add(itemOf(info));
+    reported();
   }
 
   /** A qsv/kux/qlv/swf file becomes a placeholder item (swf after its header is read). */
@@ -131,7 +136,7 @@ export function createFileAdder(deps: FileAdderDeps) {
       engine.setFfmpegPath();
       return engine.getMediaData(path, (info) => {
         answered = true;
-        mediaInfo(info);
+        addRow(itemOf(info));
       });
     });
     done.then(
