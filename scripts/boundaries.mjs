@@ -60,6 +60,11 @@ function* walk(dir) {
   }
 }
 
+// The installed app has its dependencies only: a development package (puppeteer-core, the build
+// tools) imported by application code would be missing there. Type-only imports are erased.
+const packageJson = path.join(root, 'package.json');
+const devOnly = new Set(Object.keys(fs.existsSync(packageJson) ? JSON.parse(fs.readFileSync(packageJson, 'utf8')).devDependencies ?? {} : {}));
+
 const importRe = /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
 const builtins = new Set(builtinModules);
 const problems = [];
@@ -85,6 +90,7 @@ for (const file of walk(src)) {
       continue;
     }
     const pkg = spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+    if (devOnly.has(pkg) && !/^(?:import|export)\s+type\s/.test(m[0])) problems.push(`${where} (application code may not use the development package ${pkg})`);
     if (!rule.ui && uiLibs.includes(pkg)) problems.push(`${where} (${layer} may not use UI libraries)`);
   }
 }

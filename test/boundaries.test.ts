@@ -69,3 +69,27 @@ describe('the UI layering check', () => {
     expect(result).toEqual({ ok: true, out: '' });
   });
 });
+
+describe('the development packages check', () => {
+  const manifest = { 'package.json': JSON.stringify({ dependencies: { ws: '8' }, devDependencies: { 'puppeteer-core': '24', '@vue/test-utils': '2' } }) };
+
+  test.each([
+    ['a value import', "import puppeteer from 'puppeteer-core';\n", 'puppeteer-core'],
+    ['a dynamic import', "export const load = () => import('puppeteer-core');\n", 'puppeteer-core'],
+    ['a scoped package', "import { mount } from '@vue/test-utils';\n", '@vue/test-utils'],
+  ])('rejects %s of one in application code', async (_, text, pkg) => {
+    const result = await check(tree({ ...base, ...manifest, 'src/platform/host/window.ts': text }));
+    expect(result.ok).toBe(false);
+    expect(result.out).toContain(`src/platform/host/window.ts: "${pkg}" (application code may not use the development package ${pkg})`);
+  });
+
+  test('accepts dependencies, type-only imports and tests', async () => {
+    const result = await check(tree({
+      ...base,
+      ...manifest,
+      'src/platform/host/bridge.ts': "import { WebSocketServer } from 'ws';\nimport type { Page } from 'puppeteer-core';\n",
+      'src/platform/host/window.test.ts': "import puppeteer from 'puppeteer-core';\n",
+    }));
+    expect(result).toEqual({ ok: true, out: '' });
+  });
+});

@@ -115,6 +115,25 @@ describe('synchronous requests over HTTP', () => {
     expect(await cache('/assets/index-Cge3ARLg.js')).toBe('public, max-age=31536000, immutable');
     for (const url of ['/', '/index.html', '/assets/plain.js', '/boot']) expect(await cache(url), url).toBe('no-store');
   });
+
+  test('a held page is served only once the window lets it load; nothing else waits, and later loads are not held', async () => {
+    fs.mkdirSync(path.join(uiDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><title>built</title>');
+    fs.writeFileSync(path.join(uiDir, 'assets', 'plain.js'), 'console.log(3)');
+    const release = bridge.holdPage();
+    let served = false;
+    const page = fetch(bridge.origin + '/?from=window').then((r) => {
+      served = true;
+      return r.text();
+    });
+    expect((await fetch(bridge.origin + '/assets/plain.js')).status).toBe(200);
+    expect(await (await post({ channel: 'app-get-version', args: [] }, own())).json()).toEqual({ ok: true, answer: '7.2.0' });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(served).toBe(false);
+    release();
+    expect(await page).toContain('built');
+    expect(await (await fetch(bridge.origin + '/index.html')).text()).toContain('built');
+  });
 });
 
 /** Whether a process whose command line holds `needle` runs. */

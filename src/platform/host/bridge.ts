@@ -13,7 +13,7 @@ import {
   cacheControlFor,
 } from './bridge-checks';
 import { ProcessBroker } from './broker';
-import { BLANK_PAGE, FALLBACK_PAGE } from './page-assets';
+import { FALLBACK_PAGE } from './page-assets';
 import type { ChannelRegistry, MessageSender } from './registry';
 
 export type Log = (format: string, ...args: unknown[]) => void;
@@ -44,7 +44,12 @@ export interface BridgeOptions {
 }
 
 const MAX_BODY = 16 * 1024 * 1024;
-export const BOOT_PATH = '/boot';
+
+/** The UI page's document (the window's first address); the hash carries the route. */
+function isPageDocument(url: string): boolean {
+  const pathname = url.split('?')[0];
+  return pathname === '/' || pathname === '/index.html';
+}
 
 /** One connected window: its sender (replies go back to it) and its processes. */
 class Connection implements MessageSender {
@@ -73,6 +78,7 @@ export class Bridge {
   private wss: WebSocketServer | null = null;
   readonly token = randomBytes(32).toString('hex');
   private id!: BridgeIdentity;
+  private pageGate: Promise<void> = Promise.resolve();
 
   private constructor(private readonly server: http.Server, private readonly o: BridgeOptions) {}
 
@@ -93,6 +99,17 @@ export class Bridge {
       return { statics, wss };
     });
     return this.serving;
+  }
+
+  /**
+   * Holds the UI page's document until the returned function is called: the window opens on the
+   * page at once, and the page gets its first byte only when the host has its token and guards in
+   * place (a document begins only with its response).
+   */
+  holdPage(): () => void {
+    let release = () => {};
+    this.pageGate = new Promise<void>((resolve) => { release = resolve; });
+    return release;
   }
 
   static async start(o: BridgeOptions): Promise<Bridge> {
@@ -127,16 +144,8 @@ export class Bridge {
       }
       if (url.split('?')[0] === SYNC_PATH) return this.onSync(req, res);
       if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'method not allowed');
-      if (url === BOOT_PATH) return html(res, BLANK_PAGE);
-      const hasUi = fs.existsSync(path.join(this.o.uiDir, 'index.html'));
-      if (!hasUi && (url === '/' || url === '/index.html')) return html(res, FALLBACK_PAGE);
-      this.loadServing().then(
-        ({ statics }) => statics(req, res, () => plain(res, 404, 'not found')),
-        (e: unknown) => {
-          this.o.log('bridge: the file server could not be loaded: %O', e);
-          plain(res, 500, 'internal error');
-        },
-      );
+      if (isPageDocument(url)) void this.pageGate.then(() => this.serveFile(req, res));
+      else this.serveFile(req, res);
     });
     this.server.on('upgrade', (req, socket, head) => {
       const verdict = req.url === WS_PATH
@@ -155,6 +164,18 @@ export class Bridge {
         },
       );
     });
+  }
+
+  private serveFile(req: http.IncomingMessage, res: http.ServerResponse): void {
+    const hasUi = fs.existsSync(path.join(this.o.uiDir, 'index.html'));
+    if (!hasUi && isPageDocument(req.url ?? '/')) return html(res, FALLBACK_PAGE);
+    this.loadServing().then(
+      ({ statics }) => statics(req, res, () => plain(res, 404, 'not found')),
+      (e: unknown) => {
+        this.o.log('bridge: the file server could not be loaded: %O', e);
+        plain(res, 500, 'internal error');
+      },
+    );
   }
 
   private onSync(req: http.IncomingMessage, res: http.ServerResponse): void {

@@ -2,7 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { PageBoot } from '../../common/bridge-protocol';
 import type { InstallSettings } from '../../common/install-settings';
-import { Bridge, BOOT_PATH, type Log } from './bridge';
+import { Bridge, type Log } from './bridge';
 import { browserArgs, debugPortOf, noDisplayProblem, wantsHeadless } from './browser-args';
 import { findBrowser } from './browser-find';
 import { acquireInstanceLock, type InstanceLock } from './lock';
@@ -180,10 +180,11 @@ export class DesktopApp {
       // Taken once the window before (if any) has gone, so nothing it sent is missed.
       startAnswers: startAnswers(this.registry),
     };
+    const pageMayLoad = this.bridge.holdPage();
     const win = await AppWindow.open({
       executablePath,
       args: browserArgs({
-        url: origin + BOOT_PATH,
+        url: origin + '/',
         profileDir: path.join(this.o.userDataDir, 'browser-profile'),
         headless: wantsHeadless(this.o.env, this.o.argv),
         asRoot: typeof process.getuid === 'function' && process.getuid() === 0,
@@ -191,11 +192,13 @@ export class DesktopApp {
       }),
       origin,
       bootScript: bootScript(origin, boot),
-      pageUrl: origin + '/',
+      pageMayLoad,
       log: this.o.log,
       launched: () => this.browserLaunched(),
     }).finally(() => {
       this.opening = false;
+      // A window that failed to open is being ended; its page need not wait for it.
+      pageMayLoad();
       // A window that failed to open still lets the deferred parts load (the quit path may need them).
       this.browserLaunched();
     });

@@ -19,10 +19,10 @@ describe('browser discovery', () => {
 });
 
 describe('browser command line', () => {
-  const base = { url: 'http://127.0.0.1:5/boot', profileDir: '/u/browser-profile', headless: false, asRoot: false, debugPort: null };
+  const base = { url: 'http://127.0.0.1:5/', profileDir: '/u/browser-profile', headless: false, asRoot: false, debugPort: null };
   test('a normal user keeps the sandbox; no debugging port unless asked', () => {
     const args = browserArgs(base);
-    expect(args).toContain('--app=http://127.0.0.1:5/boot');
+    expect(args).toContain('--app=http://127.0.0.1:5/');
     expect(args).toContain('--user-data-dir=/u/browser-profile');
     expect(args).toEqual(expect.arrayContaining(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic']));
     expect(args.some((a) => a.startsWith('--no-sandbox') || a.startsWith('--remote-debugging') || a === '--headless')).toBe(false);

@@ -13,9 +13,6 @@ export function bootScript(origin: string, boot: PageBoot): string {
 })();`;
 }
 
-/** The --app address: an empty page of our origin, replaced by the UI once the boot script is set. */
-export const BLANK_PAGE = '<!doctype html><meta charset="utf-8"><title>澜帆视频转换</title><body style="background:#fff"></body>';
-
 /** Shown when the build has no UI page: proves the bridge with two synchronous requests. */
 export const FALLBACK_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>澜帆视频转换</title>
 <body style="font:16px sans-serif;margin:40px">

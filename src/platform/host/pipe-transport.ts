@@ -16,7 +16,7 @@ export function splitNulFramed(carry: Buffer, chunk: Buffer): { messages: string
   return { messages, rest: all.subarray(start) };
 }
 
-/** The shape puppeteer's `connect({ transport })` takes. */
+/** A message connection to the browser, as the DevTools client uses it. */
 export interface PipeConnection {
   send(message: string): void;
   close(): void;
@@ -35,7 +35,7 @@ export class PipeTransport implements PipeConnection {
     fromBrowser.on('data', (chunk: Buffer) => {
       const { messages, rest } = splitNulFramed(this.carry, chunk);
       this.carry = rest;
-      // Delivered one per task, as the library's own pipe does: a handler may close the transport.
+      // Delivered one per task: a handler may close the transport, and the rest must then not arrive.
       for (const m of messages) setImmediate(() => { if (!this.closed) this.onmessage?.(m); });
     });
     fromBrowser.on('close', () => this.onclose?.());

@@ -1,25 +1,27 @@
 import type { ChildProcess } from 'node:child_process';
-import createDebug from 'debug';
-import type { Browser, CDPSession, Page, Target } from 'puppeteer-core';
 import { processEnded, startBrowserProcess } from './browser-process';
+import { CdpClient, type CdpSession } from './cdp-client';
 import { pipeOf } from './pipe-transport';
-import { guardWindow } from './window-guards';
+import { guardWindow, isAppAddress } from './window-guards';
 
 /** The content size the UI is drawn for, and the smallest it may get. */
 export const CONTENT_WIDTH = 1280;
 export const CONTENT_HEIGHT = 720;
+
+/** How long the browser may take to show the app's first page. */
+const FIRST_PAGE_TIMEOUT_MS = 30_000;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 export interface WindowLaunch {
   executablePath: string;
   args: string[];
-  /** The bridge origin; the first page (the --app address) lies there. */
+  /** The bridge origin; the window's page (the --app address) lies there. */
   origin: string;
   /** Injected before any script of every document of the window (the page's bootstrap values). */
   bootScript: string;
-  /** The UI page to load once the bootstrap script is in place. */
-  pageUrl: string;
+  /** The boot script and the guards are in place: the page's document may be served now. */
+  pageMayLoad: () => void;
   log: (format: string, ...args: unknown[]) => void;
   /** The browser process runs (the window is not set up yet): what was left for later may load now. */
   launched?: () => void;
@@ -31,77 +33,86 @@ export function snapSize(width: number, height: number): { width: number; height
   return { width: Math.max(width, CONTENT_WIDTH), height: Math.max(height, CONTENT_HEIGHT) };
 }
 
-/**
- * puppeteer logs the DevTools traffic through the same DEBUG switch, and that traffic carries the
- * page's bridge token: its channels stay silent whatever DEBUG selects (DEBUG=* included).
- */
-export function muteProtocolLog(): void {
-  const wanted = process.env.DEBUG;
-  const selected = createDebug.disable();
-  createDebug.enable(selected ? `${selected},-puppeteer:*` : '');
-  // enable() also rewrites DEBUG, which the page and the tool programs should see as the user set it.
-  if (wanted === undefined) delete process.env.DEBUG;
-  else process.env.DEBUG = wanted;
+/** The app's page target: the first page of the bridge origin (its --app address, loading). */
+async function appPageTarget(root: CdpSession, origin: string): Promise<string> {
+  const found = root.waitFor(['Target.targetCreated', 'Target.targetInfoChanged'], (p) => {
+    const t = p.targetInfo as { type?: string; url?: string } | undefined;
+    return t?.type === 'page' && isAppAddress(t.url ?? '', origin);
+  }, FIRST_PAGE_TIMEOUT_MS);
+  try {
+    // The browser lists the targets it has as events before it answers.
+    const [, { targetInfo }] = await Promise.all([
+      root.send('Target.setDiscoverTargets', { discover: true }, FIRST_PAGE_TIMEOUT_MS),
+      found as Promise<{ targetInfo: { targetId: string } }>,
+    ]);
+    return targetInfo.targetId;
+  } catch (e) {
+    found.catch(() => {});
+    if (root.isEnded) throw new Error('the browser ended before it showed the app page');
+    throw new Error(`the browser did not show the app page: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
 
 /**
- * The app window: a Chromium app-mode window driven over the DevTools protocol (through a pipe).
+ * The app window: a Chromium app-mode window driven over the DevTools protocol (through a pipe,
+ * by our own client, which logs none of the traffic: it carries the page's bridge token).
  * It ends when its page target goes away (closed by the user, by "close", or the browser exits).
  */
 export class AppWindow {
   private closed = false;
   private pathBatches = 0;
+  private windowId = 0;
   private readonly closeListeners: Array<() => void> = [];
 
   private constructor(
-    private readonly browser: Browser,
+    private readonly client: CdpClient,
     private readonly child: ChildProcess,
-    private readonly page: Page,
-    private readonly session: CDPSession,
-    private readonly windowId: number,
+    private readonly session: CdpSession,
+    private readonly targetId: string,
   ) {}
 
   static async open(o: WindowLaunch): Promise<AppWindow> {
-    muteProtocolLog();
-    // The browser starts first; the DevTools library (a fifth of a second to import) loads meanwhile.
     const child = await startBrowserProcess(o.executablePath, o.args);
-    const library = import('puppeteer-core');
     o.launched?.();
-    let browser: Browser;
+    let client: CdpClient;
     try {
-      const { default: puppeteer } = await library;
-      browser = await puppeteer.connect({ transport: pipeOf(child), defaultViewport: null });
+      client = new CdpClient(pipeOf(child));
     } catch (e) {
       child.kill('SIGKILL');
       throw e;
     }
     try {
-      const target = await browser.waitForTarget((t) => t.type() === 'page' && t.url().startsWith(o.origin), { timeout: 30_000 });
-      const page = await target.page();
-      if (!page) throw new Error('the app window has no page');
-      const session = await page.createCDPSession();
-      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-      const win = new AppWindow(browser, child, page, session, windowId);
-      win.watchClose(target);
-      await guardWindow(browser, target, page, session, o.origin, o.log);
-      await page.evaluateOnNewDocument(o.bootScript);
-      await browser.defaultBrowserContext().overridePermissions(o.origin, ['notifications']);
+      const targetId = await appPageTarget(client.root, o.origin);
+      const session = await client.attach(targetId);
+      const win = new AppWindow(client, child, session, targetId);
+      win.watchClose();
+      // Sent together in one round trip (token first), and all in place before the page's
+      // document is served: no document of ours runs without its token, none can leave the app,
+      // download or open a window unguarded. The window's size follows meanwhile.
+      const ready = Promise.all([
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source: o.bootScript }),
+        guardWindow({ root: client.root, page: session, ownTarget: targetId, origin: o.origin, log: o.log }),
+        client.root.send('Browser.grantPermissions', { origin: o.origin, permissions: ['notifications'] }),
+      ]);
+      const placed = client.root.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId });
+      placed.catch(() => {}); // awaited below, unless the set-up already failed
+      await ready;
+      o.pageMayLoad();
+      win.windowId = (await placed).windowId;
       await win.setContentSize(CONTENT_WIDTH, CONTENT_HEIGHT);
-      // Not awaited: the page's own start-up talks to the host meanwhile and may take a while.
-      page.goto(o.pageUrl).catch((e: unknown) => o.log('the UI page did not load: %O', e));
       return win;
     } catch (e) {
-      await AppWindow.end(browser, child);
+      await AppWindow.end(client, child);
       throw e;
     }
   }
 
-  private watchClose(target: Target): void {
+  private watchClose(): void {
     const gone = () => this.markClosed();
-    this.browser.on('targetdestroyed', (t: Target) => {
-      if (t === target) gone();
+    this.client.root.on('Target.targetDestroyed', (p) => {
+      if (p.targetId === this.targetId) gone();
     });
-    this.browser.on('disconnected', gone);
+    this.client.onDisconnected(gone);
   }
 
   private markClosed(): void {
@@ -121,7 +132,7 @@ export class AppWindow {
   }
 
   private async state(): Promise<WindowState> {
-    const { bounds } = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+    const { bounds } = (await this.client.root.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
       bounds: { windowState?: WindowState };
     };
     return bounds.windowState ?? 'normal';
@@ -139,7 +150,7 @@ export class AppWindow {
 
   /** The window's top-left corner; null unless it is a normal window (a maximised one stays put). */
   async position(): Promise<{ x: number; y: number } | null> {
-    const { bounds } = (await this.session.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+    const { bounds } = (await this.client.root.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
       bounds: { left?: number; top?: number; windowState?: WindowState };
     };
     if ((bounds.windowState ?? 'normal') !== 'normal' || bounds.left === undefined || bounds.top === undefined) return null;
@@ -147,15 +158,15 @@ export class AppWindow {
   }
 
   async moveTo(p: { x: number; y: number }): Promise<void> {
-    await this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: p.x, top: p.y } });
+    await this.client.root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { left: p.x, top: p.y } });
   }
 
   private setState(windowState: WindowState): Promise<unknown> {
-    return this.session.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    return this.client.root.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
   }
 
   async setContentSize(width: number, height: number): Promise<void> {
-    await this.session.send('Browser.setContentsSize', { windowId: this.windowId, width, height });
+    await this.client.root.send('Browser.setContentsSize', { windowId: this.windowId, width, height });
   }
 
   async minimize(): Promise<void> {
@@ -166,7 +177,7 @@ export class AppWindow {
   async toggleMaximize(): Promise<void> {
     if ((await this.state()) === 'maximized') {
       await this.setState('normal');
-      await this.page.bringToFront();
+      await this.session.send('Page.bringToFront');
     } else {
       await this.setState('maximized');
     }
@@ -175,7 +186,7 @@ export class AppWindow {
   /** The second-instance request: un-minimise and raise. */
   async bringToFront(): Promise<void> {
     if ((await this.state()) === 'minimized') await this.setState('normal');
-    await this.page.bringToFront();
+    await this.session.send('Page.bringToFront');
   }
 
   /** Snaps the content back when a resize made it smaller than the minimum. */
@@ -217,25 +228,25 @@ export class AppWindow {
   async close(): Promise<void> {
     if (this.closed) return;
     // The browser may never confirm the close (seen under heavy load); the window counts as closed anyway.
+    const gone = new Promise<void>((resolve) => this.onClosed(resolve));
+    this.client.root.send('Target.closeTarget', { targetId: this.targetId }).catch(() => {});
     let timer: NodeJS.Timeout | undefined;
-    const confirmed = await Promise.race([
-      this.page.close().then(() => true, () => false),
-      new Promise<false>((resolve) => { timer = setTimeout(() => resolve(false), 5000); }),
-    ]);
+    await Promise.race([gone, new Promise<void>((resolve) => { timer = setTimeout(resolve, 5000); })]);
     clearTimeout(timer);
-    if (!confirmed) this.markClosed();
+    this.markClosed();
   }
 
   /** Ends the browser itself (quit path). */
   async destroy(): Promise<void> {
     this.markClosed();
-    await AppWindow.end(this.browser, this.child);
+    await AppWindow.end(this.client, this.child);
   }
 
   /** Asks the browser to close and waits for its process (a new window needs the profile back). */
-  private static async end(browser: Browser, child: ChildProcess): Promise<void> {
+  private static async end(client: CdpClient, child: ChildProcess): Promise<void> {
     const ended = processEnded(child);
-    await browser.close().catch(() => {});
+    // Its answer may never come: the browser goes away instead.
+    client.root.send('Browser.close', {}, 5000).catch(() => {});
     let timer: NodeJS.Timeout | undefined;
     const inTime = await Promise.race([
       ended.then(() => true),
@@ -246,5 +257,6 @@ export class AppWindow {
       child.kill('SIGKILL');
       await ended;
     }
+    client.close();
   }
 }
