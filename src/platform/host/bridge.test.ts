@@ -232,15 +232,16 @@ describe('the WebSocket: messages, processes, services', () => {
     c.send({ t: 'spawn', id: 1, program: ffmpeg, args: args(sources[0]), background: true });
     c.send({ t: 'spawn', id: 2, program: ffmpeg, args: args(sources[1]) });
     for (const id of [1, 2]) await c.waitFor((m) => m.t === 'stderr' && m.id === id && m.data.includes('frame='));
+    const pidOf = (needle: string) => fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p)).find((p) => {
+      try {
+        return fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(needle);
+      } catch {
+        return false;
+      }
+    });
     /** The nice value of each thread of the process running `needle`. */
     const niceOf = (needle: string): number[] => {
-      const pid = fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p)).find((p) => {
-        try {
-          return fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(needle);
-        } catch {
-          return false;
-        }
-      });
+      const pid = pidOf(needle);
       if (!pid) return [];
       return fs.readdirSync(`/proc/${pid}/task`).map((t) => {
         const stat = fs.readFileSync(`/proc/${pid}/task/${t}/stat`, 'utf8');
@@ -249,6 +250,18 @@ describe('the WebSocket: messages, processes, services', () => {
     };
     const background = niceOf(sources[0]);
     const normal = niceOf(sources[1]);
+    // A tool in its own session is its own scheduling group where the kernel has autogroups.
+    const group = (needle: string) => {
+      try {
+        return fs.readFileSync(`/proc/${pidOf(needle)}/autogroup`, 'utf8');
+      } catch {
+        return null;
+      }
+    };
+    if (group(sources[1]) !== null) {
+      expect(group(sources[0])).toMatch(/ nice 10\n?$/);
+      expect(group(sources[1])).toMatch(/ nice 0\n?$/);
+    }
     expect(background.length).toBeGreaterThan(1);
     expect(new Set(background)).toEqual(new Set([Math.min(19, own + 10)]));
     expect(new Set(normal)).toEqual(new Set([own]));

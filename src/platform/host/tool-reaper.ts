@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import type { Socket } from 'node:net';
+import fs from 'node:fs';
 import os from 'node:os';
 
 /** The priority of background work: below the window and the conversions (a nice value of 10). */
@@ -7,14 +8,23 @@ export const BACKGROUND_PRIORITY = 10;
 
 /**
  * Lowers a started tool to the background priority. Its threads start after this (ffmpeg makes
- * them once it has read its input) and take the priority over. A process already gone is no fault.
+ * them once it has read its input) and take the priority over. On Linux a tool in its own session
+ * is also its own scheduling group (autogroup), which competes with the window's group whatever
+ * its threads' nice values say: the group gets the background priority too. A process already
+ * gone is no fault.
  */
-export function lowerPriority(pid: number | undefined): void {
+export function lowerPriority(pid: number | undefined, platform: NodeJS.Platform = process.platform): void {
   if (pid === undefined) return;
   try {
     os.setPriority(pid, BACKGROUND_PRIORITY);
   } catch {
     // ended already, or not ours to change
+  }
+  if (platform !== 'linux') return;
+  try {
+    fs.writeFileSync(`/proc/${pid}/autogroup`, String(BACKGROUND_PRIORITY));
+  } catch {
+    // no autogroups in this kernel, or the process has ended
   }
 }
 
