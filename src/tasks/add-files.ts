@@ -52,7 +52,7 @@ export interface FileAdderDeps {
 /** About one frame: rows finishing this close together are drawn together. */
 const ROW_BATCH_MS = 16;
 /** Rows drawn in one go at most, so drawing a burst of finished probes never holds the page long. */
-const ROWS_PER_BATCH = 4;
+const ROWS_PER_BATCH = 2;
 
 /** The message naming the files that could not be read. */
 export function unreadableMessage(names: readonly string[]): string {
