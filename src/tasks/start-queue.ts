@@ -2,12 +2,13 @@
 export type StartLane = 'probe' | 'preview';
 
 /**
- * The usual number of jobs worth running side by side: two per core. A job's processes spend part
- * of their life starting up and handing their output over, so one per core leaves cores idle.
+ * The usual number of jobs worth running side by side: three per core. A job runs one process at
+ * a time, and each spends part of its life starting up and handing its output over to the page:
+ * with 200 added files, three per core finished sooner than one, two or four.
  */
 export function defaultStartLimit(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 0;
-  return 2 * (cores > 0 ? cores : 4);
+  return 3 * (cores > 0 ? cores : 4);
 }
 
 interface Job {
