@@ -125,6 +125,14 @@ function redirected(s: Spawned, dir: string, n: number): Spawned {
   return { program: s.program, args: [...s.args.slice(0, -1), path.join(dir, `direct-${n}${path.extname(last)}`)] };
 }
 
+/**
+ * The same pause before each timed side. A run that follows an idle second is measurably slower
+ * here (about a tenth for a one-second encode) than one that follows another run: without it the
+ * app, which always idles while its file is added, would be measured cold against a warm direct run.
+ */
+const REST_MS = 1500;
+const rest = () => new Promise((r) => setTimeout(r, REST_MS));
+
 async function uiConversion(app: LaunchedApp, dir: string): Promise<Pairs> {
   const clip = await makeClip(dir, { name: 'ui-720p.mp4', seconds: 10, width: 1280, height: 720 });
   let last: Spawned | null = null;
@@ -137,6 +145,7 @@ async function uiConversion(app: LaunchedApp, dir: string): Promise<Pairs> {
     await quiet(dir);
     await app.page.evaluate(() => { window.__spawns = []; });
     const button = await app.page.waitForSelector('.video-list-item .status-button', { visible: true });
+    await rest();
     const start = performance.now();
     await button!.click();
     await until(app.page, rowsDone(1));
@@ -147,6 +156,7 @@ async function uiConversion(app: LaunchedApp, dir: string): Promise<Pairs> {
   const raw = async (): Promise<number> => {
     if (!last) throw new Error('the app started no conversion');
     const list = redirected(last, dir, n++);
+    await rest();
     const start = performance.now();
     if ((await direct(list.program, list.args)) !== 0) throw new Error(`direct ffmpeg failed: ${list.args.join(' ')}`);
     return performance.now() - start;
