@@ -129,7 +129,12 @@ describe('ffmpeg3', () => {
     const progress = blocks.filter((b) => b.startsWith('frame=') && b.endsWith('\r'));
     const reports = progress.map((b) => extractProgress(3, b));
     expect(reports.length, JSON.stringify(progress)).toBeGreaterThan(1);
-    expect(reports.every((r) => typeof r === 'string' && Number(r) > 0), JSON.stringify(progress)).toBe(true);
+    // Every block gives a reading (a string; 0 the number means none was found). The time mark counts
+    // whole seconds, so a first block before one second reads "0" on a quick machine.
+    expect(reports.every((r) => typeof r === 'string'), JSON.stringify(progress)).toBe(true);
+    const values = reports.map(Number);
+    expect(values, JSON.stringify(progress)).toEqual([...values].sort((a, b) => a - b));
+    expect(values.at(-1), JSON.stringify(progress)).toBeGreaterThan(0);
   });
 
   test('passes every other input through unchanged', async () => {
