@@ -62,8 +62,7 @@ describe('adding files', () => {
     expect(t.items[0].src.imgName).toMatch(/^http:\/\/127\.0\.0\.1:1\/temp\/images\/c_[0-9a-f]{6}\.jpg$/);
     expect(t.items[0].target).toMatchObject({ fileType: 'mp4', isAuto: true, seg: {}, duration: '0:00:00-00:00:03' });
     expect(t.items[0].target).not.toHaveProperty('inputPath');
-    // Preview copies follow the probes after a short pause.
-    await vi.waitFor(() => expect(t.engine.publishStreams).toHaveBeenCalledTimes(4));
+    expect(t.engine.publishStreams).toHaveBeenCalledTimes(4);
   });
 
   test('rows finishing within one batch go into the list together, in finish order, the overlay up until then', async () => {
@@ -118,24 +117,6 @@ describe('adding files', () => {
     if (message) expect(t.showError).toHaveBeenCalledWith(message);
     expect(t.counters.addFileLength).toBe(0);
   });
-});
-
-test('preview copies start only a pause after the last probe job has ended, and all of them then', async () => {
-  const queue = new StartQueue(4, 60);
-  const events: Array<[string, number]> = [];
-  const at = () => performance.now();
-  const job = (name: string, ms: number) => () => new Promise<void>((resolve) => {
-    events.push([`start ${name}`, at()]);
-    setTimeout(() => { events.push([`end ${name}`, at()]); resolve(); }, ms);
-  });
-  // As a drop queues them: its probes, then its preview copies.
-  const probes = [queue.run('probe', job('probe a', 10)), queue.run('probe', job('probe b', 30))];
-  const previews = [1, 2, 3].map((n) => queue.run('preview', job(`preview ${n}`, 5)));
-  await Promise.all([...probes, ...previews]);
-  const time = (name: string) => events.find(([e]) => e === name)![1];
-  const firstPreview = Math.min(...[1, 2, 3].map((n) => time(`start preview ${n}`)));
-  expect(firstPreview - time('end probe b')).toBeGreaterThanOrEqual(55);
-  expect(events.filter(([e]) => e.startsWith('start preview'))).toHaveLength(3);
 });
 
 describe('a drop of 200 files', () => {

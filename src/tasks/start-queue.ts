@@ -16,26 +16,17 @@ interface Job {
 }
 
 /**
- * How long preview copies wait after the last probe job has ended: the page is then loading the
- * last rows' thumbnails from the host, which a burst of process starts would hold up.
- */
-export const PREVIEW_PAUSE_MS = 300;
-
-/**
  * Bounds how many jobs (each a few tool processes run one after another) are under way at once.
  * Starting hundreds of processes in one burst makes every one of them slower and keeps the page
- * busy. Preview copies wait until no probe job is waiting or running, and a short pause more:
- * until then every core goes to the rows the user is waiting for.
+ * busy. Preview copies wait until no probe job is waiting or running: until then every core goes
+ * to the rows the user is waiting for.
  */
 export class StartQueue {
   private active = 0;
   private probesActive = 0;
-  /** Preview copies may start once this time has come (after the last probe job's end). */
-  private previewsFrom = 0;
-  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lanes: Record<StartLane, Job[]> = { probe: [], preview: [] };
 
-  constructor(private readonly limit = defaultStartLimit(), private readonly previewPause = PREVIEW_PAUSE_MS) {}
+  constructor(private readonly limit = defaultStartLimit()) {}
 
   /** Runs `job` when a place is free; settles as the job does. */
   run<T>(lane: StartLane, job: () => Promise<T> | T): Promise<T> {
@@ -60,32 +51,16 @@ export class StartQueue {
     return this.active + this.lanes.probe.length + this.lanes.preview.length;
   }
 
-  private previewsMayStart(): boolean {
-    if (this.probesActive > 0 || this.lanes.probe.length > 0) return false;
-    const wait = this.previewsFrom - Date.now();
-    if (wait <= 0) return true;
-    if (this.pauseTimer === undefined) {
-      this.pauseTimer = setTimeout(() => {
-        this.pauseTimer = undefined;
-        this.pump();
-      }, wait);
-    }
-    return false;
-  }
-
   private pump(): void {
     while (this.active < Math.max(1, this.limit)) {
       const probe = this.lanes.probe.shift();
-      const job = probe ?? (this.lanes.preview.length > 0 && this.previewsMayStart() ? this.lanes.preview.shift() : undefined);
+      const job = probe ?? (this.probesActive === 0 ? this.lanes.preview.shift() : undefined);
       if (!job) return;
       this.active += 1;
       if (probe) this.probesActive += 1;
       void job.start().finally(() => {
         this.active -= 1;
-        if (probe) {
-          this.probesActive -= 1;
-          if (this.probesActive === 0) this.previewsFrom = Date.now() + this.previewPause;
-        }
+        if (probe) this.probesActive -= 1;
         this.pump();
       });
     }
