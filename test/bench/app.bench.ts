@@ -145,11 +145,27 @@ async function uiConversion(app: LaunchedApp, dir: string): Promise<Pairs> {
     await quiet(dir);
     await app.page.evaluate(() => { window.__spawns = []; });
     const button = await app.page.waitForSelector('.video-list-item .status-button', { visible: true });
+    // Timed on the page, from the press of the button to the row's finish: the DevTools round trips
+    // of the driven click and the polling for the end are the harness's, not the user's wait.
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __pressed?: number; __finished?: number; __vanteroStore: { subscribe(f: (m: { type: string }) => void): () => void } };
+      w.__pressed = undefined;
+      w.__finished = undefined;
+      document.addEventListener('pointerdown', () => { w.__pressed = performance.now(); }, { capture: true, once: true });
+      const stop = w.__vanteroStore.subscribe((m) => {
+        if (m.type !== 'VideoFormat/finishProgress') return;
+        w.__finished = performance.now();
+        stop();
+      });
+    });
     await rest();
-    const start = performance.now();
     await button!.click();
     await until(app.page, rowsDone(1));
-    const took = performance.now() - start;
+    const took = await app.page.evaluate(() => {
+      const w = window as unknown as { __pressed?: number; __finished?: number };
+      return (w.__finished ?? NaN) - (w.__pressed ?? NaN);
+    });
+    if (!Number.isFinite(took)) throw new Error('the press or the finish of the conversion was not seen');
     [last] = await conversions(app.page);
     return took;
   };
