@@ -137,14 +137,19 @@ describe('synchronous requests over HTTP', () => {
 });
 
 /** Whether a process whose command line holds `needle` runs. */
-function runningWith(needle: string): boolean {
-  return fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p)).some((p) => {
+/** The process whose command line holds `needle`, if one runs. */
+function pidOf(needle: string): string | undefined {
+  return fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p)).find((p) => {
     try {
       return fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(needle);
     } catch {
       return false;
     }
   });
+}
+
+function runningWith(needle: string): boolean {
+  return pidOf(needle) !== undefined;
 }
 
 /** A page-like WebSocket client collecting the host's messages. */
@@ -232,13 +237,6 @@ describe('the WebSocket: messages, processes, services', () => {
     c.send({ t: 'spawn', id: 1, program: ffmpeg, args: args(sources[0]), background: true });
     c.send({ t: 'spawn', id: 2, program: ffmpeg, args: args(sources[1]) });
     for (const id of [1, 2]) await c.waitFor((m) => m.t === 'stderr' && m.id === id && m.data.includes('frame='));
-    const pidOf = (needle: string) => fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p)).find((p) => {
-      try {
-        return fs.readFileSync(`/proc/${p}/cmdline`, 'utf8').includes(needle);
-      } catch {
-        return false;
-      }
-    });
     /** The nice value of each thread of the process running `needle`. */
     const niceOf = (needle: string): number[] => {
       const pid = pidOf(needle);
